@@ -1,0 +1,3 @@
+export * from './Sparkline';
+export * from './MonthlyBars';
+export * from './RevenueLine';

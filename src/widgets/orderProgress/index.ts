@@ -1,0 +1,2 @@
+export * from './LunProgressBar';
+export * from './OrderSteps';

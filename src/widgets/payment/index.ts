@@ -1,0 +1,2 @@
+export * from './PayCountdown';
+export * from './PaymentCard';

@@ -1,0 +1,32 @@
+// Platform mocks for the app's tests. Only what cannot run under Node is replaced:
+// the Keychain/Keystore (expo-secure-store), the device key-value store and the
+// safe-area insets. Networking stays real (Node's fetch against local servers).
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+declare const __node: Record<string, unknown>;
+
+for (const [name, value] of Object.entries(__node)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// In-memory stand-in for the Keychain/Keystore.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __items: items,
+    isAvailableAsync: async () => true,
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      items.set(key, String(value));
+    },
+    deleteItemAsync: async (key: string) => {
+      items.delete(key);
+    },
+  };
+});
