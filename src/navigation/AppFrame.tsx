@@ -1,0 +1,19 @@
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LN } from '../theme';
+import { MessageBarHost } from '../widgets/common/feedback';
+import { RootNavigator } from './RootNavigator';
+import type { AppRoute } from './routes';
+
+/** Theme, safe areas, the navigation stack and the one message bar, around `initialRoute`. */
+export function AppFrame({ initialRoute }: { initialRoute: AppRoute }) {
+  return (
+    <PaperProvider theme={LN.theme}>
+      <SafeAreaProvider>
+        <RootNavigator initialRoute={initialRoute} />
+        <MessageBarHost />
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}

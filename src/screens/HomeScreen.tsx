@@ -1,0 +1,457 @@
+/**
+ * The customer's home: unpaid orders with their countdowns, the spend summary, shortcuts to
+ * every service, orders under way, monthly spend and recent finished orders. It reloads when
+ * the customer comes back from a screen it opened, pulls down, taps "Try again" or when an
+ * unpaid order's countdown runs out; it has no timer of its own.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  FAB,
+  Icon,
+  Menu,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api } from '../api';
+import type { CustomerStats, Order } from '../models';
+import type { RootStackParamList } from '../navigation/routes';
+import { useScreen, type ScreenHandle } from '../navigation/useScreen';
+import { LN } from '../theme';
+import { MonthlyBars, Sparkline } from '../widgets/charts';
+import { LunLogo } from '../widgets/common/LunLogo';
+import { OrderTile } from '../widgets/common/OrderTile';
+import { Receipt } from '../widgets/common/Receipt';
+import { SectionTitle } from '../widgets/common/SectionTitle';
+import { StatusChip } from '../widgets/common/StatusChip';
+import { errorText, showError, signOut } from '../widgets/common/feedback';
+import { ago, money } from '../widgets/common/format';
+import { PayCountdown } from '../widgets/payment/PayCountdown';
+
+const PAST_LIMIT = 10;
+
+// ---- private panels -------------------------------------------------------------------------
+
+function UnpaidBanner({
+  order,
+  onTap,
+  onExpired,
+}: {
+  order: Order;
+  onTap: () => void;
+  onExpired: () => void;
+}) {
+  const title =
+    'Pay ' +
+    money(order.amountDue, { decimals: 0 }) +
+    ' for ' +
+    order.serviceLabel.toLowerCase();
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" style={styles.banner}>
+      <View style={styles.bannerHead}>
+        <Text style={[LN.font(700), styles.bannerTitle]}>{title}</Text>
+        <Icon source="chevron-right" size={22} color={LN.colors.ink} />
+      </View>
+      <PayCountdown order={order} compact onExpired={onExpired} />
+    </Pressable>
+  );
+}
+
+function SpendCell({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.cell}>
+      <Text style={[LN.font(400), styles.cellLabel]}>{label}</Text>
+      <Text style={[LN.font(700), styles.cellValue]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function SpendReceipt({ stats, live }: { stats: CustomerStats; live: number }) {
+  const paid = String(stats.orders) + (live >= 1 ? ' · ' + String(live) + ' live' : '');
+  return (
+    <Receipt>
+      <Text style={[LN.font(400), styles.receiptCaption]}>Spent in the last 30 days</Text>
+      <Text
+        variant="headlineLarge"
+        style={styles.receiptAmount}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {money(stats.spend30, { decimals: 0 })}
+      </Text>
+      <Sparkline values={stats.sparkSpend} color={LN.colors.green} height={44} />
+      <View style={styles.receiptDivider} />
+      <View style={styles.cells}>
+        <SpendCell label="Paid orders" value={paid} />
+        <SpendCell label="Goods bought" value={money(stats.items, { decimals: 0 })} />
+        <SpendCell label="Fees paid" value={money(stats.fees, { decimals: 0 })} />
+      </View>
+    </Receipt>
+  );
+}
+
+function serviceIcon(key: string): string {
+  switch (key) {
+    case 'shopping':
+      return 'basket-outline';
+    case 'delivery':
+      return 'truck-delivery-outline';
+    case 'logistics':
+      return 'package-variant-closed';
+    default:
+      return 'shopping-outline';
+  }
+}
+
+function ServiceShortcuts({ onPick }: { onPick: (key: string) => void }) {
+  const config = Api.instance.config;
+  if (!config) return null;
+  return (
+    <View style={styles.shortcuts}>
+      {[...config.services.values()].map((info) => (
+        <Card key={info.key} {...LN.card} style={[LN.card.style, styles.shortcut]}>
+          <Pressable
+            onPress={() => onPick(info.key)}
+            accessibilityRole="button"
+            accessibilityLabel={info.label}
+            style={styles.shortcutInner}
+          >
+            <Icon source={serviceIcon(info.key)} size={28} color={LN.colors.green} />
+            <Text style={[LN.font(600), styles.shortcutLabel]}>{info.label}</Text>
+          </Pressable>
+        </Card>
+      ))}
+    </View>
+  );
+}
+
+function Empty({
+  message,
+  actionLabel,
+  onAction,
+}: {
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
+  return (
+    <Card {...LN.card}>
+      <View style={styles.empty}>
+        <Text style={[LN.font(400), styles.emptyText]}>{message}</Text>
+        <Button mode="outlined" textColor={LN.colors.green} onPress={onAction}>
+          {actionLabel}
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+function PastRow({ order, onTap }: { order: Order; onTap: () => void }) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" style={styles.pastRow}>
+      <View style={styles.pastText}>
+        <Text style={[LN.font(600), styles.pastTitle]} numberOfLines={1}>
+          {order.serviceLabel}
+        </Text>
+        <Text style={[LN.font(400), styles.pastSub]} numberOfLines={1}>
+          {order.reference + ' · ' + ago(order.createdAt)}
+        </Text>
+      </View>
+      <View style={styles.pastEnd}>
+        <Text style={[LN.font(600), styles.pastAmount]}>
+          {order.amountPaid > 0 ? money(order.amountPaid, { decimals: 0 }) : '–'}
+        </Text>
+        <StatusChip status={order.status} label={order.statusLabel} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The avatar face of the account menu: the first letter of the first name, or "?". */
+function avatarLetter(firstName: string): string {
+  const letter = Array.from(firstName)[0];
+  return letter === undefined ? '?' : letter.toUpperCase();
+}
+
+function AccountMenu({ screen }: { screen: ScreenHandle }) {
+  const [open, setOpen] = useState(false);
+  const user = Api.instance.user;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Tooltip title="Account">
+          <Pressable
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Account"
+            style={styles.avatar}
+          >
+            <Text style={[LN.font(700), styles.avatarLetter]}>
+              {avatarLetter(user?.firstName ?? '')}
+            </Text>
+          </Pressable>
+        </Tooltip>
+      }
+    >
+      <Menu.Item title={user?.email ?? ''} disabled />
+      <Menu.Item
+        title="Sign out"
+        onPress={() => {
+          setOpen(false);
+          void signOut(screen);
+        }}
+      />
+    </Menu>
+  );
+}
+
+// ---- the screen -----------------------------------------------------------------------------
+
+export function HomeScreen() {
+  const screen = useScreen();
+  const navigation = useNavigation();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+
+  const [orders, setOrders] = useState<readonly Order[]>([]);
+  const [stats, setStats] = useState<CustomerStats | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => <LunLogo height={26} light={false} />,
+      headerRight: () => <AccountMenu screen={screen} />,
+    });
+  }, [navigation, screen]);
+
+  const load = useCallback(async () => {
+    const api = Api.instance;
+    // Both requests run together; when both fail, the one that failed first is reported.
+    const failures: unknown[] = [];
+    const settle = <T,>(request: Promise<T>) =>
+      request.then(
+        (value): T | null => value,
+        (err: unknown) => {
+          failures.push(err);
+          return null;
+        },
+      );
+    const [nextStats, nextOrders] = await Promise.all([settle(api.stats()), settle(api.orders())]);
+    if (!screen.alive) return;
+    if (failures.length > 0 || nextStats === null || nextOrders === null) {
+      setError(errorText(failures[0]));
+      showError(screen, failures[0]);
+    } else {
+      setStats(nextStats);
+      setOrders(nextOrders);
+      setError(null);
+    }
+    setLoading(false);
+  }, [screen]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+  const reload = useCallback(() => void load(), [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (screen.alive) setRefreshing(false);
+  }, [load, screen]);
+
+  const open = useCallback(
+    async <R extends keyof RootStackParamList>(name: R, params: RootStackParamList[R]) => {
+      await screen.push(name, params);
+      void load();
+    },
+    [load, screen],
+  );
+
+  const newOrder = (service: string) => void open('NewOrder', { service });
+  const detail = (order: Order) => void open('OrderDetail', { orderId: order.id.toString() });
+
+  const unpaid = orders.filter((o) => o.awaitingPayment);
+  const inProgress = orders.filter((o) => o.isActive && !o.awaitingPayment);
+  const past = orders.filter((o) => !o.isActive).slice(0, PAST_LIMIT);
+
+  const firstName = Api.instance.user?.firstName ?? '';
+
+  const body = () => {
+    if (error !== null && stats === null) {
+      return (
+        <Empty
+          message="We couldn’t load your orders. Pull down to try again."
+          actionLabel="Try again"
+          onAction={reload}
+        />
+      );
+    }
+    return (
+      <>
+        {unpaid.map((order) => (
+          <UnpaidBanner
+            key={order.id.toString()}
+            order={order}
+            onTap={() => detail(order)}
+            onExpired={reload}
+          />
+        ))}
+        {stats ? <SpendReceipt stats={stats} live={inProgress.length} /> : null}
+        <ServiceShortcuts onPick={newOrder} />
+        <SectionTitle title="In progress" />
+        {inProgress.length > 0 ? (
+          inProgress.map((order) => (
+            <Card key={order.id.toString()} {...LN.card}>
+              <View style={styles.tileCard}>
+                <OrderTile order={order} onTap={() => detail(order)} forStaff={false} />
+              </View>
+            </Card>
+          ))
+        ) : (
+          <Empty
+            message={
+              unpaid.length > 0
+                ? 'Once you pay, your order shows up here with live progress.'
+                : 'No orders on the go. Send us a shopping list or something to deliver.'
+            }
+            actionLabel="Place an order"
+            onAction={() => newOrder('shopping')}
+          />
+        )}
+        {stats ? (
+          <>
+            <SectionTitle title="Monthly spend" />
+            <Card {...LN.card}>
+              <View style={styles.chartCard}>
+                <MonthlyBars labels={stats.monthly.labels} values={stats.monthly.values} />
+              </View>
+            </Card>
+          </>
+        ) : null}
+        {past.length > 0 ? (
+          <>
+            <SectionTitle title="Past orders" />
+            <Card {...LN.card}>
+              <View style={styles.pastCard}>
+                {past.map((order) => (
+                  <PastRow
+                    key={order.id.toString()}
+                    order={order}
+                    onTap={() => detail(order)}
+                  />
+                ))}
+              </View>
+            </Card>
+          </>
+        ) : null}
+      </>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={LN.colors.green} />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[LN.colors.green]}
+              tintColor={LN.colors.green}
+            />
+          }
+        >
+          <Text variant="headlineMedium" style={{ color: theme.colors.onSurface }}>
+            {'Hi ' + firstName}
+          </Text>
+          {body()}
+        </ScrollView>
+      )}
+      <FAB
+        icon="plus"
+        label="Place an order"
+        color={LN.colors.deepGreen}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        theme={{ fonts: { labelLarge: { ...theme.fonts.labelLarge, ...LN.font(700) } } }}
+        onPress={() => newOrder('shopping')}
+      />
+    </View>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LN.colors.page },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 100, gap: 14 },
+  banner: {
+    backgroundColor: '#FFF6E0',
+    borderColor: '#F5D48A',
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+    gap: 10,
+  },
+  bannerHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bannerTitle: { flex: 1, fontSize: 16, color: LN.colors.ink },
+  receiptCaption: { fontSize: 13, color: LN.colors.muted },
+  receiptAmount: { fontSize: 34, lineHeight: 42, color: LN.colors.ink },
+  receiptDivider: { height: 1, backgroundColor: LN.colors.line, marginVertical: 12 },
+  cells: { flexDirection: 'row', gap: 8 },
+  cell: { flex: 1, alignItems: 'flex-start' },
+  cellLabel: { fontSize: 12.5, color: LN.colors.muted },
+  cellValue: { fontSize: 17, color: LN.colors.ink },
+  shortcuts: { flexDirection: 'row', gap: 10 },
+  shortcut: { flex: 1 },
+  shortcutInner: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6, gap: 6 },
+  shortcutLabel: { fontSize: 12.5, textAlign: 'center', color: LN.colors.ink },
+  empty: { alignItems: 'center', padding: 20, gap: 14 },
+  emptyText: { fontSize: 14, color: LN.colors.muted, textAlign: 'center' },
+  tileCard: { padding: 14 },
+  chartCard: { padding: 14 },
+  pastCard: { paddingVertical: 6 },
+  pastRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  pastText: { flex: 1 },
+  pastTitle: { fontSize: 15, color: LN.colors.ink },
+  pastSub: { fontSize: 13, color: LN.colors.muted },
+  pastEnd: { alignItems: 'flex-end', gap: 4 },
+  pastAmount: { fontSize: 15, color: LN.colors.ink },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: LN.colors.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  avatarLetter: { fontSize: 15, color: LN.colors.deepGreen },
+  fab: { position: 'absolute', right: 16, backgroundColor: LN.colors.amber },
+});

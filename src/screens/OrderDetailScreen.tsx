@@ -1,0 +1,400 @@
+/**
+ * One order of the signed-in customer in full: progress, details, shopping list, payment
+ * and the history of updates, with the payment panel while it awaits payment and the
+ * "Cancel order" button while cancelling is allowed. A running order is fetched again every
+ * 20 seconds; pull-to-refresh fetches it at once. Whichever answer arrives last is shown.
+ */
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Divider, Icon, List, Portal, Text, useTheme } from 'react-native-paper';
+
+import { Api } from '../api';
+import { shortestDecimal, type Order } from '../models';
+import { useScreen } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
+import { LN } from '../theme';
+import {
+  formatDayMonthTime,
+  money,
+  SectionTitle,
+  showError,
+  showInfo,
+  StatusChip,
+} from '../widgets/common';
+import { LunProgressBar, OrderSteps } from '../widgets/orderProgress';
+import { PaymentCard } from '../widgets/payment';
+
+const REFRESH_MS = 20_000;
+
+const PAID_CANCEL_TEXT =
+  'No shopper has started yet. Your payment will be refunded to your original payment method.';
+const UNPAID_CANCEL_TEXT = 'You haven’t paid yet, so nothing will be charged.';
+
+export function OrderDetailScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>();
+  const navigation = useNavigation();
+  const screen = useScreen();
+  const orderId = useMemo(() => BigInt(route.params.orderId), [route.params.orderId]);
+
+  const [order, setOrder] = useState<Order | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialogPaid, setDialogPaid] = useState(false);
+
+  const mounted = useRef(true);
+  const orderRef = useRef<Order | null>(null);
+  const screenRef = useRef(screen);
+  screenRef.current = screen;
+  const answerDialog = useRef<((yes: boolean) => void) | null>(null);
+
+  /** Shows a returned order, unless the screen has been closed meanwhile. */
+  const take = useCallback((fresh: Order) => {
+    if (!mounted.current) return;
+    orderRef.current = fresh;
+    setOrder(fresh);
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const fresh = await Api.instance.order(orderId);
+      take(fresh);
+    } catch (error) {
+      if (mounted.current) showError(screenRef.current, error);
+    }
+  }, [orderId, take]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    // Only a loaded, running order is refreshed; the ticks pause on their own otherwise.
+    const timer = setInterval(() => {
+      if (orderRef.current?.isActive) void load();
+    }, REFRESH_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+      answerDialog.current?.(false);
+      answerDialog.current = null;
+    };
+  }, [load]);
+
+  const reference = order?.reference;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: reference ?? 'Order' });
+  }, [navigation, reference]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+
+  /** Asks before cancelling; any way of closing the dialog but "Cancel order" means no. */
+  const confirmCancel = useCallback((paid: boolean) => {
+    answerDialog.current?.(false);
+    return new Promise<boolean>((resolve) => {
+      answerDialog.current = resolve;
+      setDialogPaid(paid);
+      setDialogOpen(true);
+    });
+  }, []);
+
+  const closeDialog = useCallback((yes: boolean) => {
+    const answer = answerDialog.current;
+    answerDialog.current = null;
+    setDialogOpen(false);
+    answer?.(yes);
+  }, []);
+
+  const cancel = useCallback(async () => {
+    const paid = orderRef.current?.paymentStatus === 'paid';
+    const yes = await confirmCancel(paid);
+    if (!yes || !mounted.current) return;
+    try {
+      const fresh = await Api.instance.cancel(orderId);
+      if (!mounted.current) return;
+      take(fresh);
+      showInfo(
+        screenRef.current,
+        paid ? 'Order cancelled. Your payment will be refunded.' : 'Order cancelled.',
+      );
+    } catch (error) {
+      if (mounted.current) showError(screenRef.current, error);
+    }
+  }, [confirmCancel, orderId, take]);
+
+  return (
+    <View style={styles.page}>
+      {order == null ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={LN.colors.green} testID="order-loading" />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[LN.colors.green]}
+              tintColor={LN.colors.green}
+            />
+          }
+          testID="order-detail"
+        >
+          <OrderBody order={order} onOrder={take} onCancel={() => void cancel()} />
+        </ScrollView>
+      )}
+      <Portal>
+        <Dialog visible={dialogOpen} onDismiss={() => closeDialog(false)}>
+          <Dialog.Title>Cancel this order?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{dialogPaid ? PAID_CANCEL_TEXT : UNPAID_CANCEL_TEXT}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => closeDialog(false)}>Keep order</Button>
+            <Button textColor={LN.colors.red} onPress={() => closeDialog(true)}>
+              Cancel order
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function OrderBody({
+  order,
+  onOrder,
+  onCancel,
+}: {
+  order: Order;
+  onOrder: (order: Order) => void;
+  onCancel: () => void;
+}) {
+  const theme = useTheme();
+  const statuses = Api.instance.config?.statuses;
+  const found = order.items.filter((item) => item.found).length;
+  const settled = order.paymentStatus === 'paid' || order.paymentStatus === 'refund_due';
+  const chip =
+    order.paymentStatus === 'paid'
+      ? { status: 'delivered', label: 'Paid' }
+      : order.paymentStatus === 'refund_due'
+        ? { status: 'pending', label: 'Refund due' }
+        : { status: 'awaiting_payment', label: 'Not paid' };
+  const lastEvent = order.events.length > 0 ? order.events[order.events.length - 1] : null;
+
+  return (
+    <>
+      <View>
+        <Text variant="headlineSmall">{order.serviceLabel}</Text>
+        <Text style={[LN.font(400), styles.muted]}>
+          {'Placed ' + formatDayMonthTime(order.createdAt)}
+        </Text>
+      </View>
+
+      {order.awaitingPayment && (
+        <PaymentCard key={order.id.toString()} order={order} onOrder={onOrder} />
+      )}
+
+      <Card {...LN.card}>
+        <Card.Content style={styles.cardContent}>
+          <View style={styles.statusRow}>
+            <Text variant="titleLarge" style={styles.grow}>
+              {order.statusLabel}
+            </Text>
+            {!order.isCancelled && (
+              <Text style={[LN.font(700), styles.percent]}>{`${order.progress}%`}</Text>
+            )}
+          </View>
+          {order.shopperName != null && (
+            <Text style={[LN.font(400), styles.muted]}>
+              {'Your shopper: ' + order.shopperName}
+            </Text>
+          )}
+          {order.isCancelled ? (
+            <>
+              <Text style={[LN.font(400), styles.muted]}>
+                {lastEvent?.note ?? 'This order was cancelled.'}
+              </Text>
+              {order.refundDue && (
+                <View style={styles.refundBox}>
+                  <Text style={LN.font(500)}>
+                    {'You paid ' +
+                      money(order.amountPaid) +
+                      '. We’ll refund it to your original payment method.'}
+                  </Text>
+                </View>
+              )}
+            </>
+          ) : (
+            <>
+              <LunProgressBar
+                percent={order.progress}
+                color={LN.colors.amber}
+                height={14}
+                label="Order progress"
+              />
+              <OrderSteps status={order.status} />
+            </>
+          )}
+        </Card.Content>
+      </Card>
+
+      <SectionTitle title="Details" />
+      <Card {...LN.card}>
+        <Card.Content style={styles.rows}>
+          {order.pickupAddress != null && order.pickupAddress !== '' && (
+            <Row label="Pick up" value={order.pickupAddress} />
+          )}
+          <Row label="Deliver to" value={order.dropoffAddress} />
+          <Row label="Distance" value={shortestDecimal(order.distanceKm) + ' km'} />
+          {order.notes != null && order.notes !== '' && <Row label="Notes" value={order.notes} />}
+        </Card.Content>
+      </Card>
+
+      {order.items.length > 0 && (
+        <>
+          <SectionTitle
+            title="Shopping list"
+            trailing={
+              <Text style={[LN.font(400), styles.muted]}>
+                {`${found} of ${order.items.length} found`}
+              </Text>
+            }
+          />
+          <Card {...LN.card}>
+            {order.items.map((item, index) => (
+              <List.Item
+                key={index}
+                title={item.name}
+                titleStyle={LN.font(500)}
+                style={styles.listRow}
+                left={(props) => (
+                  <View style={props.style}>
+                    <Icon
+                      source={item.found ? 'check-circle' : 'circle-outline'}
+                      color={item.found ? LN.colors.green : LN.colors.line}
+                      size={22}
+                    />
+                  </View>
+                )}
+                right={(props) => (
+                  <Text style={[LN.font(500), props.style]}>{'× ' + item.quantity}</Text>
+                )}
+              />
+            ))}
+          </Card>
+        </>
+      )}
+
+      <SectionTitle
+        title="Payment"
+        trailing={<StatusChip status={chip.status} label={chip.label} />}
+      />
+      <Card {...LN.card}>
+        <Card.Content style={styles.rows}>
+          {order.itemBudget > 0 && <Row label="Item budget" value={money(order.itemBudget)} />}
+          {order.itemTotal > 0 && <Row label="Spent on items" value={money(order.itemTotal)} />}
+          <Row label="Service fee" value={money(order.serviceFee)} />
+          <Divider style={styles.divider} />
+          {settled ? (
+            <Row label="Paid" value={money(order.amountPaid)} bold />
+          ) : (
+            <Row label="To pay" value={money(order.amountDue)} bold />
+          )}
+          {order.paidAt != null && (
+            <Row
+              label="Paid on"
+              value={
+                formatDayMonthTime(order.paidAt) +
+                ' via Flutterwave' +
+                (order.paymentType != null ? ' (' + order.paymentType + ')' : '')
+              }
+            />
+          )}
+        </Card.Content>
+      </Card>
+
+      <SectionTitle title="Updates" />
+      <Card {...LN.card} testID="order-updates">
+        {[...order.events].reverse().map((event, index) => (
+          <List.Item
+            key={index}
+            title={
+              event.status === 'cancelled'
+                ? 'Cancelled'
+                : (statuses?.get(event.status) ?? event.status)
+            }
+            titleStyle={LN.font(600)}
+            description={
+              formatDayMonthTime(event.createdAt) + (event.note != null ? ' · ' + event.note : '')
+            }
+            descriptionStyle={[LN.font(400), { color: theme.colors.onSurfaceVariant }]}
+            style={styles.listRow}
+            left={(props) => (
+              <View style={[props.style, styles.dotBox]}>
+                <View
+                  style={[
+                    styles.dot,
+                    {
+                      backgroundColor:
+                        event.status === 'cancelled' ? LN.colors.red : LN.colors.green,
+                    },
+                  ]}
+                />
+              </View>
+            )}
+          />
+        ))}
+      </Card>
+
+      {order.canCancel && (
+        <Button
+          mode="outlined"
+          textColor={LN.colors.red}
+          style={styles.cancel}
+          contentStyle={styles.cancelContent}
+          labelStyle={[LN.font(600), styles.cancelLabel]}
+          onPress={onCancel}
+        >
+          Cancel order
+        </Button>
+      )}
+    </>
+  );
+}
+
+/** One line of a detail card: the label in a fixed column, the value wrapping beside it. */
+function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[LN.font(400), styles.rowLabel]}>{label}</Text>
+      <Text style={[LN.font(bold ? 700 : 500), styles.rowValue]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LN.colors.page },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 32, gap: 14 },
+  muted: { color: LN.colors.muted },
+  grow: { flex: 1 },
+  cardContent: { gap: 12, paddingVertical: 16 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  percent: { fontSize: 16 },
+  refundBox: { backgroundColor: LN.colors.tint, borderRadius: 10, padding: 12 },
+  rows: { gap: 10, paddingVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  rowLabel: { width: 120, color: LN.colors.muted },
+  rowValue: { flex: 1 },
+  divider: { backgroundColor: LN.colors.line },
+  listRow: { paddingVertical: 4 },
+  dotBox: { width: 22, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  cancel: { borderColor: LN.colors.red, borderWidth: 1, borderRadius: 10 },
+  cancelContent: { height: 50 },
+  cancelLabel: { fontSize: 16 },
+});
