@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Api } from './api';
+import { Api, apiBaseUrl } from './api';
 import { AppFrame } from './navigation/AppFrame';
 import type { AppRoute } from './navigation/routes';
 import { LN } from './theme';
@@ -27,11 +27,12 @@ export function firstRoute(api: Api = Api.instance): AppRoute {
 }
 
 /**
- * Reads the stored session. Resolves with null when the app can start, or with the reason it
- * cannot (a service address the client refuses).
+ * Checks the service address the app was built with and reads the stored session. Resolves
+ * with null when the app can start, or with the reason it cannot (an address that is refused).
  */
 export async function main(): Promise<string | null> {
   try {
+    apiBaseUrl();
     await Api.instance.restore();
     return null;
   } catch (error) {
