@@ -1,0 +1,268 @@
+// Date-times as the service writes them (ISO-8601):
+//
+//   date   [+-]YYYY[YY] -? MM -? DD          (4 to 6 year digits, hyphens optional)
+//   time   [T or blank] hh [ :? mm [ :? ss [ (.|,) fraction ] ] ]
+//   zone   [blank] (Z | z | (+|-) hh [ :? mm ])      only after a time
+//
+// Without a zone the text is local wall-clock time; with one it is that instant and the
+// display fields are the UTC ones. Fields out of range (month 13, 30 February, hour 24)
+// are rejected rather than rolled over.
+
+const MS_PER_DAY = 86_400_000;
+// The range of the platform's Date: ±100,000,000 days around 1970.
+const MAX_EPOCH_MS = 8.64e15;
+
+export class DateTime {
+  /** The instant, in milliseconds since 1970-01-01T00:00Z. */
+  readonly epochMs: number;
+  /** True when the text carried a zone: the display fields are then in UTC. */
+  readonly utc: boolean;
+  readonly year: number;
+  /** 1–12 */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+
+  constructor(epochMs: number, utc: boolean) {
+    if (!Number.isInteger(epochMs) || Math.abs(epochMs) > MAX_EPOCH_MS) {
+      throw new RangeError(`Not a time the platform can hold: ${epochMs}`);
+    }
+    this.epochMs = epochMs;
+    this.utc = utc;
+    if (utc) {
+      const days = Math.floor(epochMs / MS_PER_DAY);
+      let rest = epochMs - days * MS_PER_DAY;
+      const civil = civilFromDays(days);
+      this.year = civil.year;
+      this.month = civil.month;
+      this.day = civil.day;
+      this.hour = Math.floor(rest / 3_600_000);
+      rest -= this.hour * 3_600_000;
+      this.minute = Math.floor(rest / 60_000);
+      rest -= this.minute * 60_000;
+      this.second = Math.floor(rest / 1000);
+      this.millisecond = rest - this.second * 1000;
+    } else {
+      const date = new Date(epochMs);
+      this.year = date.getFullYear();
+      this.month = date.getMonth() + 1;
+      this.day = date.getDate();
+      this.hour = date.getHours();
+      this.minute = date.getMinutes();
+      this.second = date.getSeconds();
+      this.millisecond = date.getMilliseconds();
+    }
+  }
+
+  /** The device's local time now. */
+  static now(): DateTime {
+    return new DateTime(Date.now(), false);
+  }
+
+  /** Reads an ISO-8601 date-time; null when the text does not match or names no real time. */
+  static parse(text: string): DateTime | null {
+    return parseIso(text);
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** "2024-03-07 09:05:00.000", with a trailing "Z" for UTC. */
+  toString(): string {
+    const y = this.year;
+    const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+    return (
+      `${year}-${pad(this.month, 2)}-${pad(this.day, 2)} ` +
+      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.` +
+      `${pad(this.millisecond, 3)}${this.utc ? 'Z' : ''}`
+    );
+  }
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+// Days since 1970-01-01 of a proleptic Gregorian date, and back (H. Hinnant's algorithms).
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = month > 2 ? month - 3 : month + 9;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+function civilFromDays(days: number): { year: number; month: number; day: number } {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return { year: yoe + era * 400 + (month <= 2 ? 1 : 0), month, day };
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    return leap ? 29 : 28;
+  }
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+// A scanner over char codes: the service sends thousands of these per answer.
+let s = '';
+let p = 0;
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** Two digits at p, or -1. */
+function twoDigits(): number {
+  const a = s.charCodeAt(p);
+  const b = s.charCodeAt(p + 1);
+  if (!isDigit(a) || !isDigit(b)) return -1;
+  p += 2;
+  return (a - 0x30) * 10 + (b - 0x30);
+}
+
+function parseIso(text: string): DateTime | null {
+  s = text;
+  p = 0;
+  const n = text.length;
+
+  // Year: optional sign, 4 to 6 digits.
+  let sign = 1;
+  let c = s.charCodeAt(0);
+  if (c === 0x2b || c === 0x2d) {
+    if (c === 0x2d) sign = -1;
+    p = 1;
+  }
+  const yearStart = p;
+  while (isDigit(s.charCodeAt(p))) p++;
+  const run = p - yearStart;
+  // The year has 4 to 6 digits and the hyphens are optional, so "20240307" and "202403-07"
+  // are dates too: take the longest year that leaves a well-formed month and day.
+  let year = 0;
+  let month = -1;
+  let day = -1;
+  for (let yearLen = run < 6 ? run : 6; yearLen >= 4; yearLen--) {
+    p = yearStart + yearLen;
+    if (s.charCodeAt(p) === 0x2d) p++;
+    month = twoDigits();
+    if (month < 0) continue;
+    if (s.charCodeAt(p) === 0x2d) p++;
+    day = twoDigits();
+    if (day < 0) continue;
+    c = s.charCodeAt(p);
+    if (p === n || c === 0x54 || c === 0x20) {
+      year = 0;
+      for (let k = yearStart; k < yearStart + yearLen; k++) {
+        year = year * 10 + (s.charCodeAt(k) - 0x30);
+      }
+      break;
+    }
+    day = -1;
+  }
+  if (day < 0) return null;
+  year *= sign;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let ms = 0;
+  let offsetMin = 0;
+  let zoned = false;
+  if (p < n) {
+    c = s.charCodeAt(p);
+    if (c !== 0x54 && c !== 0x20) return null; // "T" or a blank
+    p++;
+    hour = twoDigits();
+    if (hour < 0 || hour > 23) return null;
+    if (s.charCodeAt(p) === 0x3a) p++;
+    if (isDigit(s.charCodeAt(p))) {
+      minute = twoDigits();
+      if (minute < 0 || minute > 59) return null;
+      if (s.charCodeAt(p) === 0x3a) p++;
+      if (isDigit(s.charCodeAt(p))) {
+        second = twoDigits();
+        if (second < 0 || second > 59) return null;
+        c = s.charCodeAt(p);
+        if (c === 0x2e || c === 0x2c) {
+          p++;
+          // Milliseconds from the first three digits; further digits are dropped.
+          let digits = 0;
+          while (isDigit((c = s.charCodeAt(p)))) {
+            if (digits < 3) ms = ms * 10 + (c - 0x30);
+            digits++;
+            p++;
+          }
+          if (digits === 0) return null;
+          if (digits === 1) ms *= 100;
+          else if (digits === 2) ms *= 10;
+        }
+      } else if (s.charCodeAt(p - 1) === 0x3a) {
+        return null; // "hh:mm:" with nothing after the colon
+      }
+    } else if (s.charCodeAt(p - 1) === 0x3a) {
+      return null; // "hh:" with nothing after the colon
+    }
+
+    if (p < n) {
+      if (s.charCodeAt(p) === 0x20) p++;
+      c = s.charCodeAt(p);
+      if (c === 0x5a || c === 0x7a) {
+        p++;
+      } else if (c === 0x2b || c === 0x2d) {
+        p++;
+        const oh = twoDigits();
+        if (oh < 0 || oh > 23) return null;
+        let om = 0;
+        if (s.charCodeAt(p) === 0x3a) p++;
+        if (p < n) {
+          om = twoDigits();
+          if (om < 0 || om > 59) return null;
+        } else if (s.charCodeAt(p - 1) === 0x3a) {
+          return null;
+        }
+        offsetMin = (oh * 60 + om) * (c === 0x2d ? -1 : 1);
+      } else {
+        return null;
+      }
+      zoned = true;
+      if (p !== n) return null;
+    }
+  }
+  s = '';
+
+  let epochMs: number;
+  if (zoned) {
+    epochMs =
+      daysFromCivil(year, month, day) * MS_PER_DAY +
+      ((hour * 60 + minute - offsetMin) * 60 + second) * 1000 +
+      ms;
+  } else {
+    // Local wall-clock time. The Date constructor reads years 0–99 as 1900–1999, so
+    // those go through setFullYear.
+    const date =
+      year >= 100
+        ? new Date(year, month - 1, day, hour, minute, second, ms)
+        : new Date(2000, 0, 1, hour, minute, second, ms);
+    if (year < 100) date.setFullYear(year, month - 1, day);
+    epochMs = date.getTime();
+  }
+  if (!(Math.abs(epochMs) <= MAX_EPOCH_MS)) return null;
+  return new DateTime(epochMs, zoned);
+}
