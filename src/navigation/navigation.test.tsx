@@ -22,6 +22,7 @@ function mockProbe(title: string) {
 jest.mock('../screens/HomeScreen', () => ({ HomeScreen: mockProbe('Home') }));
 jest.mock('../screens/NewOrderScreen', () => ({ NewOrderScreen: mockProbe('NewOrder') }));
 jest.mock('../screens/OrderDetailScreen', () => ({ OrderDetailScreen: mockProbe('OrderDetail') }));
+jest.mock('../screens/AdminHomeScreen', () => ({ AdminHomeScreen: mockProbe('AdminHome') }));
 
 function top(app: ReturnType<typeof renderApp>): ScreenHandle {
   const handle = mockHandles.get(app.currentRoute()!.key);

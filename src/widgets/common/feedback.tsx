@@ -1,6 +1,6 @@
 // How screens talk to the user and leave the session: the one app-wide message bar,
 // the error presenter (which also handles an ended session), notices and sign-out.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -40,6 +40,8 @@ function show(text: string, error: boolean): void {
 /** The one message bar of the app, at the bottom of whatever screen is shown. */
 export function MessageBarHost() {
   const message = useSyncExternalStore(subscribe, () => current);
+  // Messages belong to the host that shows them: none outlives it.
+  useEffect(() => () => publish(null), []);
   if (message === null) return null;
   const dismiss = () => {
     if (current?.id === message.id) publish(null);
@@ -50,6 +52,7 @@ export function MessageBarHost() {
       key={message.id}
       visible
       onDismiss={dismiss}
+      testID="message-bar"
       style={message.error ? styles.error : undefined}
     >
       {message.error ? <Text style={styles.errorText}>{message.text}</Text> : message.text}
