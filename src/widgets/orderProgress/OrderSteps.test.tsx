@@ -1,0 +1,73 @@
+import { render, screen, within } from '@testing-library/react-native';
+
+import { Api } from '../../api';
+import { json, startTestServer, type TestServer } from '../../api/testServer';
+import { LN } from '../../theme';
+import { OrderSteps } from './OrderSteps';
+
+const STATUSES = {
+  awaiting_payment: 'Awaiting payment',
+  pending: 'Pending',
+  shopping: 'Shopping',
+  delivered: 'Delivered',
+};
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  server.handle = (_request, response) =>
+    json(response, 200, { currency: '₦', services: {}, statuses: STATUSES });
+});
+afterAll(() => server.close());
+
+/** The rows as [label, dot state, label colour, bold]. */
+function rows() {
+  return Object.values(STATUSES).map((label) => {
+    const text = screen.getByText(label);
+    const row = text.parent!.parent!;
+    const dot = within(row).queryByTestId(/^step-dot-/)!;
+    const style = Object.assign({}, ...[text.props.style].flat(9).filter(Boolean));
+    return [
+      label,
+      dot.props.testID.replace('step-dot-', ''),
+      style.color,
+      style.fontFamily === LN.font(700).fontFamily,
+    ];
+  });
+}
+
+describe('with the configuration the client holds', () => {
+  beforeAll(async () => {
+    Api.resetForTesting({ baseUrl: server.base });
+    await Api.instance.loadConfig();
+  });
+
+  test('a listed status: earlier steps done, it current and bold, later ones upcoming and grey', () => {
+    render(<OrderSteps status="shopping" />);
+    expect(rows()).toEqual([
+      ['Awaiting payment', 'done', LN.colors.ink, false],
+      ['Pending', 'done', LN.colors.ink, false],
+      ['Shopping', 'current', LN.colors.ink, true],
+      ['Delivered', 'upcoming', LN.colors.muted, false],
+    ]);
+  });
+
+  test('the first status: only it is current', () => {
+    render(<OrderSteps status="awaiting_payment" />);
+    expect(rows().map((r) => r[1])).toEqual(['current', 'upcoming', 'upcoming', 'upcoming']);
+  });
+
+  test('a status the configuration does not list: every step upcoming, grey and regular', () => {
+    render(<OrderSteps status="Shopping" />);
+    expect(rows()).toEqual(
+      Object.values(STATUSES).map((label) => [label, 'upcoming', LN.colors.muted, false]),
+    );
+  });
+});
+
+test('without a configuration there are no steps', () => {
+  Api.resetForTesting();
+  render(<OrderSteps status="pending" />);
+  expect(screen.queryByTestId(/^step-dot-/)).toBeNull();
+});
