@@ -1,0 +1,147 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api } from '../../api';
+import { parseJson, type JsonObject } from '../../api/json';
+import { Order } from '../../models';
+import { LN } from '../../theme';
+import { PayCountdown } from './PayCountdown';
+
+function order(secondsToPay: number, status = 'awaiting_payment'): Order {
+  return Order.fromJson(
+    parseJson(
+      JSON.stringify({
+        id: 7,
+        reference: 'LN-0007',
+        service: 'shopping',
+        status,
+        seconds_to_pay: secondsToPay,
+        created_at: '2024-03-10T11:00:00',
+      }),
+    ) as JsonObject,
+  );
+}
+
+const inTheme = (ui: React.ReactElement) => <PaperProvider theme={LN.theme}>{ui}</PaperProvider>;
+
+const tick = (seconds = 1) =>
+  act(() => {
+    jest.advanceTimersByTime(seconds * 1000);
+  });
+
+const colorOf = (text: string) => {
+  const style = [screen.getByText(text).props.style].flat(9).filter(Boolean);
+  return Object.assign({}, ...style).color;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(Date.parse('2024-03-10T12:00:00Z'));
+  Api.resetForTesting();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('urgency colours', () => {
+  test.each([
+    [299, '04:59', LN.colors.red, LN.colors.red, LN.colors.red],
+    [300, '05:00', LN.colors.amber, LN.colors.ink, LN.colors.muted],
+  ])('%p s left, compact: bar %s', (seconds, time, bar, timeColor, status) => {
+    render(inTheme(<PayCountdown order={order(seconds)} compact />));
+    expect(screen.getByTestId('pay-countdown-fill')).toHaveStyle({ backgroundColor: bar });
+    expect(colorOf(time)).toBe(timeColor);
+    expect(colorOf('Waiting for payment')).toBe(status);
+  });
+
+  test.each([
+    [299, '04:59', LN.colors.red, LN.colors.red],
+    [300, '05:00', LN.colors.amber, LN.colors.ink],
+  ])('%p s left, full: bar and time', (seconds, time, bar, timeColor) => {
+    render(inTheme(<PayCountdown order={order(seconds)} compact={false} />));
+    expect(screen.getByText('Time left to pay')).toBeOnTheScreen();
+    expect(screen.getByTestId('pay-countdown-fill')).toHaveStyle({ backgroundColor: bar });
+    expect(colorOf(time)).toBe(timeColor);
+  });
+});
+
+test.each([
+  [900, '50%'],
+  [1800, '100%'],
+  [3600, '100%'],
+])('without a configuration %p s left fill %s of a 30-minute window', (seconds, width) => {
+  render(inTheme(<PayCountdown order={order(seconds)} compact />));
+  const bar = screen.getByRole('progressbar', { name: 'Time left to pay' });
+  expect(bar).toHaveAccessibilityValue({ text: screen.getByText(/^\d\d:\d\d$/).props.children });
+  expect(screen.getByTestId('pay-countdown-fill')).toHaveStyle({ width });
+});
+
+test('counts down once a second by itself; the time is announced only on whole minutes', () => {
+  render(inTheme(<PayCountdown order={order(121)} compact={false} />));
+  expect(screen.getByText('02:01')).toHaveProp('accessibilityLiveRegion', 'none');
+  tick();
+  expect(screen.getByText('02:00')).toHaveProp('accessibilityLiveRegion', 'polite');
+  tick(5);
+  expect(screen.getByText('01:55')).toHaveProp('accessibilityLiveRegion', 'none');
+});
+
+describe('expiry', () => {
+  test('at 0 left the compact form says so in red and runs onExpired once, at the first tick', () => {
+    const onExpired = jest.fn();
+    const expired = order(0);
+    render(inTheme(<PayCountdown order={expired} compact onExpired={onExpired} />));
+    expect(screen.getByText('Payment time is up')).toBeOnTheScreen();
+    expect(colorOf('00:00')).toBe(LN.colors.red);
+    expect(onExpired).not.toHaveBeenCalled();
+    tick();
+    expect(onExpired).toHaveBeenCalledTimes(1);
+    tick(5);
+    expect(onExpired).toHaveBeenCalledTimes(1);
+  });
+
+  test('runs when the time runs out while shown', () => {
+    const onExpired = jest.fn();
+    render(inTheme(<PayCountdown order={order(3)} compact onExpired={onExpired} />));
+    tick(2);
+    expect(onExpired).not.toHaveBeenCalled();
+    tick();
+    expect(onExpired).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Payment time is up')).toBeOnTheScreen();
+  });
+
+  test('a new copy of an order still out of time runs it once more at the next tick', () => {
+    const onExpired = jest.fn();
+    const first = order(0);
+    const view = render(inTheme(<PayCountdown order={first} compact onExpired={onExpired} />));
+    tick();
+    view.rerender(inTheme(<PayCountdown order={first} compact onExpired={onExpired} />));
+    tick();
+    expect(onExpired).toHaveBeenCalledTimes(1);
+
+    view.rerender(inTheme(<PayCountdown order={order(0)} compact onExpired={onExpired} />));
+    expect(onExpired).toHaveBeenCalledTimes(1);
+    tick();
+    expect(onExpired).toHaveBeenCalledTimes(2);
+    tick(3);
+    expect(onExpired).toHaveBeenCalledTimes(2);
+  });
+
+  test('an order no longer awaiting payment counts 00:00 and fires at the first tick', () => {
+    const onExpired = jest.fn();
+    render(
+      inTheme(<PayCountdown order={order(600, 'pending')} compact={false} onExpired={onExpired} />),
+    );
+    expect(screen.getByText('00:00')).toBeOnTheScreen();
+    tick();
+    expect(onExpired).toHaveBeenCalledTimes(1);
+  });
+
+  test('stops with the view that holds it', () => {
+    const onExpired = jest.fn();
+    const view = render(inTheme(<PayCountdown order={order(0)} compact onExpired={onExpired} />));
+    view.unmount();
+    tick(3);
+    expect(onExpired).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,156 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text as NativeText, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Api } from '../../api';
+import type { Order } from '../../models';
+import { LN } from '../../theme';
+import { mmss } from '../common/format';
+
+/** Under this many seconds left the countdown turns red. */
+const URGENT_SECONDS = 300;
+
+/** The bar's share: seconds left over the whole payment window (0 for an empty window). */
+export function payShare(secondsLeft: number, windowMinutes: number): number {
+  const whole = windowMinutes * 60;
+  if (!(whole > 0)) return 0;
+  return Math.min(1, Math.max(0, secondsLeft / whole));
+}
+
+function Bar({
+  share,
+  color,
+  height,
+  valueText,
+}: {
+  share: number;
+  color: string;
+  height: number;
+  valueText: string;
+}) {
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Time left to pay"
+      accessibilityValue={{ text: valueText }}
+      aria-valuetext={valueText}
+      style={[styles.track, { height }]}
+    >
+      <View
+        testID="pay-countdown-fill"
+        style={[styles.fill, { width: `${share * 100}%`, backgroundColor: color }]}
+      />
+    </View>
+  );
+}
+
+interface Props {
+  order: Order;
+  compact: boolean;
+  onExpired?: () => void;
+}
+
+/**
+ * The time left to pay an order, redrawn every second by its own ticker. At a tick with no
+ * time left it runs `onExpired` once for the order record it holds; a different record (a
+ * fresh copy of the same order included) may run it once more.
+ */
+function PayCountdownView({ order, compact, onExpired }: Props) {
+  const [, setTick] = useState(0);
+  const latest = useRef({ order, onExpired });
+  const firedFor = useRef<Order | null>(null);
+
+  useLayoutEffect(() => {
+    latest.current = { order, onExpired };
+  });
+
+  useEffect(() => {
+    let shown = true;
+    const timer = setInterval(() => {
+      if (!shown) return;
+      setTick((n) => n + 1);
+      const current = latest.current;
+      if (current.order.secondsLeft !== 0) return;
+      if (firedFor.current === current.order) return;
+      firedFor.current = current.order;
+      current.onExpired?.();
+    }, 1000);
+    return () => {
+      shown = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  const secondsLeft = order.secondsLeft;
+  const urgent = secondsLeft < URGENT_SECONDS;
+  const time = mmss(secondsLeft);
+  const share = payShare(secondsLeft, Api.instance.config?.paymentWindowMinutes ?? 30);
+  const barColor = urgent ? LN.colors.red : LN.colors.amber;
+
+  if (compact) {
+    return (
+      <View style={styles.compact}>
+        <Bar share={share} color={barColor} height={8} valueText={time} />
+        <View style={styles.compactRow}>
+          <NativeText
+            style={[
+              styles.compactStatus,
+              LN.font(600),
+              { color: urgent ? LN.colors.red : LN.colors.muted },
+            ]}
+          >
+            {secondsLeft === 0 ? 'Payment time is up' : 'Waiting for payment'}
+          </NativeText>
+          <NativeText
+            style={[
+              styles.compactTime,
+              LN.font(700),
+              { color: urgent ? LN.colors.red : LN.colors.ink },
+            ]}
+          >
+            {time}
+          </NativeText>
+        </View>
+      </View>
+    );
+  }
+
+  // Announced once a minute, on the whole minutes, rather than every second.
+  const live = secondsLeft % 60 === 0;
+  return (
+    <View style={styles.full}>
+      <View style={styles.fullRow}>
+        <NativeText style={[styles.caption, LN.font(400)]}>Time left to pay</NativeText>
+        <Text
+          variant="headlineMedium"
+          accessibilityLiveRegion={live ? 'polite' : 'none'}
+          style={[styles.tabular, { color: urgent ? LN.colors.red : LN.colors.ink }]}
+        >
+          {time}
+        </Text>
+      </View>
+      <Bar share={share} color={barColor} height={12} valueText={time} />
+    </View>
+  );
+}
+
+export const PayCountdown = memo(PayCountdownView);
+
+const styles = StyleSheet.create({
+  track: {
+    alignSelf: 'stretch',
+    backgroundColor: LN.colors.tint,
+    borderRadius: 99,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: 99 },
+  compact: { alignSelf: 'stretch', alignItems: 'flex-start', gap: 6 },
+  compactRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  compactStatus: { flex: 1, fontSize: 13 },
+  compactTime: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  full: { alignSelf: 'stretch', gap: 8 },
+  fullRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  caption: { flex: 1, color: LN.colors.muted, fontSize: 14 },
+  tabular: { fontVariant: ['tabular-nums'] },
+});
