@@ -1,0 +1,11 @@
+// The records decoded from the service's answers, and the local fee quote.
+export { DecodingError } from './errors';
+export { DateTime } from './dateTime';
+export { readNumber, shortestDecimal } from './coerce';
+export { User } from './user';
+export { AppConfig, ServiceInfo } from './config';
+export { FeeLine, FeeQuote, budgetValue, km, shopping } from './quote';
+export { Checkout, Order, OrderEvent, OrderItem } from './order';
+export type { OrderFields } from './order';
+export { AdminStats, CustomerStats, Kpi, Series } from './stats';
+export type { AdminStatsFields } from './stats';
