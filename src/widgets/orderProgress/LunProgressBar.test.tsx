@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, type DimensionValue } from 'react-native';
 
 import { LunProgressBar } from './LunProgressBar';
 
@@ -29,7 +29,7 @@ test.each([
   const bar = screen.getByRole('progressbar', { name: 'Order progress' });
   expect(bar).toHaveAccessibilityValue({ text: announced });
   await settle();
-  expect(fillWidth()).toHaveStyle({ width: width, backgroundColor: '#2E8B4E' });
+  expect(fillWidth()).toHaveStyle({ width: width as DimensionValue, backgroundColor: '#2E8B4E' });
 });
 
 test('the fill grows from empty and follows a new value', async () => {

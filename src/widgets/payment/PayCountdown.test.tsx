@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { DimensionValue } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../../api';
@@ -73,7 +74,7 @@ test.each([
   render(inTheme(<PayCountdown order={order(seconds)} compact />));
   const bar = screen.getByRole('progressbar', { name: 'Time left to pay' });
   expect(bar).toHaveAccessibilityValue({ text: screen.getByText(/^\d\d:\d\d$/).props.children });
-  expect(screen.getByTestId('pay-countdown-fill')).toHaveStyle({ width });
+  expect(screen.getByTestId('pay-countdown-fill')).toHaveStyle({ width: width as DimensionValue });
 });
 
 test('counts down once a second by itself; the time is announced only on whole minutes', () => {
