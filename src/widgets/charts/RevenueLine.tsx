@@ -1,0 +1,170 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import Svg, { Circle, ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
+
+import { LN } from '../../theme';
+import { money, NumberFormatCompact } from '../common/format';
+import { areaPath as smoothArea, linePath as smoothLine, type Pt } from './curve';
+import { axisPositions, labelAt, nearestPoint, pointX, revenueScale, valueY } from './axes';
+import { AxisLabel, Bubble, TouchLayer, useLayoutWidth, useSvgId } from './parts';
+import { useTransition } from './useTransition';
+
+export interface RevenueLineProps {
+  labels: readonly string[];
+  values: readonly number[];
+}
+
+const HEIGHT = 200;
+const LEFT_AXIS = 52;
+const BOTTOM_AXIS = 24;
+const PLOT_HEIGHT = HEIGHT - BOTTOM_AXIS;
+const BOTTOM_INTERVAL = 7;
+const LABEL_SIZE = 11;
+const LABEL_LINE = 16;
+const BOTTOM_LABEL_WIDTH = 48;
+const TOUCH_RADIUS = 10;
+
+/** Service fees per day: a smooth line over a light fill, with value grid and axes. */
+export function RevenueLine({ labels, values }: RevenueLineProps) {
+  const [width, onLayout] = useLayoutWidth();
+  const [touched, setTouched] = useState<number | null>(null);
+  const clipId = useSvgId('revenue-clip');
+  const { maxY: targetMaxY, step } = revenueScale(values);
+  const [maxY, ...shown] = useTransition([targetMaxY, ...values]);
+
+  const plotWidth = Math.max(0, width - LEFT_AXIS);
+  const xs = shown.map((_, i) => pointX(i, shown.length, 0, plotWidth));
+  const yOf = (v: number) => valueY(v, maxY, 0, PLOT_HEIGHT);
+  const points: Pt[] = shown.map((v, i) => ({ x: xs[i], y: yOf(v) }));
+
+  const linePath = smoothLine(points);
+  const areaPath = smoothArea(points, PLOT_HEIGHT);
+
+  const grid: number[] = [];
+  for (let k = 0; k * step <= maxY * (1 + 1e-9); k++) grid.push(k * step);
+  const leftLabels = axisPositions(0, maxY, step);
+  const bottomLabels =
+    shown.length > 0
+      ? axisPositions(0, shown.length - 1, BOTTOM_INTERVAL)
+          .map((x) => ({ x, text: labelAt(labels, x) }))
+          .filter((l) => l.text !== '')
+      : [];
+
+  const tip = touched !== null && touched < values.length ? touched : null;
+  const tipY = tip !== null ? Math.min(Math.max(yOf(shown[tip]), 0), PLOT_HEIGHT) : 0;
+  const tipLines =
+    tip !== null
+      ? [labels[tip], money(values[tip], { decimals: 0 })].filter(
+          (t): t is string => t !== undefined,
+        )
+      : [];
+
+  return (
+    <View style={{ width: '100%', height: HEIGHT }} onLayout={onLayout}>
+      {width > 0 ? (
+        <>
+          <Svg width={width} height={HEIGHT}>
+            <Defs>
+              <ClipPath id={clipId}>
+                <Rect x={0} y={0} width={plotWidth} height={PLOT_HEIGHT} />
+              </ClipPath>
+            </Defs>
+            <G transform={`translate(${LEFT_AXIS}, 0)`}>
+              {grid.map((v) => {
+                const y = Math.max(yOf(v), 0.5);
+                return (
+                  <Line
+                    key={v}
+                    x1={0}
+                    x2={plotWidth}
+                    y1={y}
+                    y2={y}
+                    stroke={LN.colors.line}
+                    strokeWidth={1}
+                  />
+                );
+              })}
+              <G clipPath={`url(#${clipId})`}>
+                <Path d={areaPath} fill={LN.colors.green} fillOpacity={0.08} />
+                <Path d={linePath} stroke={LN.colors.green} strokeWidth={2.5} fill="none" />
+              </G>
+              {tip !== null ? (
+                <G testID="touched-point">
+                  <Line
+                    x1={xs[tip]}
+                    x2={xs[tip]}
+                    y1={tipY}
+                    y2={PLOT_HEIGHT}
+                    stroke={LN.colors.green}
+                    strokeOpacity={0.5}
+                    strokeWidth={2}
+                  />
+                  <Circle
+                    cx={xs[tip]}
+                    cy={tipY}
+                    r={5}
+                    fill={LN.colors.green}
+                    stroke={LN.colors.white}
+                    strokeWidth={2}
+                  />
+                </G>
+              ) : null}
+            </G>
+          </Svg>
+          {leftLabels.map((v) => (
+            <AxisLabel
+              key={`y${v}`}
+              size={LABEL_SIZE}
+              align="right"
+              style={{
+                left: 0,
+                width: LEFT_AXIS - 6,
+                height: LABEL_LINE,
+                top: Math.min(Math.max(yOf(v) - LABEL_LINE / 2, 0), PLOT_HEIGHT - LABEL_LINE / 2),
+              }}
+            >
+              {NumberFormatCompact.of(v)}
+            </AxisLabel>
+          ))}
+          {bottomLabels.map(({ x, text }) => (
+            <AxisLabel
+              key={`x${x}`}
+              size={LABEL_SIZE}
+              style={{
+                top: PLOT_HEIGHT,
+                height: BOTTOM_AXIS,
+                width: BOTTOM_LABEL_WIDTH,
+                left: Math.min(
+                  LEFT_AXIS + pointX(x, shown.length, 0, plotWidth) - BOTTOM_LABEL_WIDTH / 2,
+                  width - BOTTOM_LABEL_WIDTH,
+                ),
+              }}
+            >
+              {text}
+            </AxisLabel>
+          ))}
+          <TouchLayer
+            style={{
+              position: 'absolute',
+              left: LEFT_AXIS,
+              top: 0,
+              width: plotWidth,
+              height: HEIGHT,
+            }}
+            onMove={(x) => setTouched(nearestPoint(xs, x, TOUCH_RADIUS))}
+            onEnd={() => setTouched(null)}
+          />
+          {tip !== null ? (
+            <Bubble
+              x={LEFT_AXIS + xs[tip]}
+              y={tipY}
+              chartWidth={width}
+              chartHeight={HEIGHT}
+              lines={tipLines}
+            />
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+}

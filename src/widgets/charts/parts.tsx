@@ -1,0 +1,157 @@
+// Building blocks the charts share: the measured width, the touch/hover overlay and the
+// tooltip bubble.
+import { useCallback, useId, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { LN } from '../../theme';
+
+/** Width given by the caller, measured on layout; 0 until the first layout. */
+export function useLayoutWidth(): [number, (e: LayoutChangeEvent) => void] {
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.width;
+    setWidth((prev) => (Math.abs(prev - next) < 0.5 ? prev : next));
+  }, []);
+  return [width, onLayout];
+}
+
+/** An id usable inside an SVG url(#…) reference. */
+export function useSvgId(prefix: string): string {
+  return prefix + useId().replace(/[^A-Za-z0-9_-]/g, '');
+}
+
+type PointerLike = { nativeEvent: { locationX?: number; offsetX?: number } };
+
+function eventX(e: PointerLike): number | null {
+  const n = e.nativeEvent;
+  const x = typeof n.locationX === 'number' ? n.locationX : n.offsetX;
+  return typeof x === 'number' && Number.isFinite(x) ? x : null;
+}
+
+/**
+ * A transparent layer that reports the horizontal position of a touch (and, on the web,
+ * of the hovering pointer) relative to itself, and when it ends. A scroll that starts
+ * on the chart still scrolls: the layer gives the touch up when asked.
+ */
+export function TouchLayer({
+  style,
+  onMove,
+  onEnd,
+}: {
+  style: StyleProp<ViewStyle>;
+  onMove: (x: number) => void;
+  onEnd: () => void;
+}) {
+  const report = (e: GestureResponderEvent | PointerLike) => {
+    const x = eventX(e as PointerLike);
+    if (x !== null) onMove(x);
+  };
+  const hover = Platform.OS === 'web' ? { onPointerMove: report, onPointerLeave: onEnd } : {};
+  return (
+    <View
+      testID="chart-touch"
+      style={style}
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={report}
+      onResponderMove={report}
+      onResponderRelease={onEnd}
+      onResponderTerminate={onEnd}
+      onResponderTerminationRequest={() => true}
+      {...(hover as object)}
+    />
+  );
+}
+
+const BUBBLE_MAX_WIDTH = 120;
+const BUBBLE_GAP = 16;
+
+/** The tooltip bubble, centred above the point (x, y) of a chart `height` high. */
+export function Bubble({
+  x,
+  y,
+  chartWidth,
+  chartHeight,
+  lines,
+}: {
+  x: number;
+  y: number;
+  chartWidth: number;
+  chartHeight: number;
+  lines: readonly string[];
+}) {
+  let left = x - BUBBLE_MAX_WIDTH / 2;
+  if (chartWidth >= BUBBLE_MAX_WIDTH) {
+    left = Math.min(Math.max(left, 0), chartWidth - BUBBLE_MAX_WIDTH);
+  }
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.bubbleSlot, { left, bottom: chartHeight - y + BUBBLE_GAP }]}
+    >
+      <View style={styles.bubble} testID="chart-tooltip">
+        {lines.map((line, i) => (
+          <Text key={i} style={[LN.font(600), styles.bubbleText]}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** An axis label centred in an absolutely placed box. */
+export function AxisLabel({
+  children,
+  style,
+  size,
+  align = 'center',
+}: {
+  children: ReactNode;
+  style: StyleProp<ViewStyle>;
+  size: number;
+  align?: 'center' | 'right';
+}) {
+  return (
+    <View pointerEvents="none" style={[styles.labelBox, style]}>
+      <Text
+        numberOfLines={1}
+        style={[LN.font(400), { fontSize: size, color: LN.colors.muted, textAlign: align }]}
+      >
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubbleSlot: {
+    position: 'absolute',
+    width: BUBBLE_MAX_WIDTH,
+    alignItems: 'center',
+  },
+  bubble: {
+    maxWidth: BUBBLE_MAX_WIDTH,
+    backgroundColor: LN.colors.deepGreen,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  bubbleText: {
+    color: LN.colors.white,
+    fontSize: 12,
+    textAlign: 'center',
+  },
+  labelBox: {
+    position: 'absolute',
+    justifyContent: 'center',
+  },
+});
