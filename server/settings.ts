@@ -1,0 +1,77 @@
+// Settings of the local service, read from the environment. Every default is a development
+// default (see server/README.md); the demo passwords in particular are for local use only.
+import path from 'node:path';
+
+import type { DemoAccounts } from './seed';
+
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly dbFile: string;
+  readonly publicBaseUrl: string | undefined;
+  readonly webDir: string | undefined;
+  readonly paymentWindowMinutes: number;
+  readonly monthTarget: number;
+  readonly tokenLifetimeDays: number;
+  readonly seed: boolean;
+  readonly demo: DemoAccounts;
+}
+
+type Env = Record<string, string | undefined>;
+
+function positive(env: Env, name: string, fallback: number, integer = true): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0 || (integer && !Number.isInteger(n))) {
+    throw new Error(`${name} must be a positive ${integer ? 'whole ' : ''}number, got "${raw}".`);
+  }
+  return n;
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${raw}".`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${env[name]}".`);
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(env.LUNARO_DATA_DIR?.trim() || 'data');
+  const dbFile = env.LUNARO_DB?.trim() || path.join(dataDir, 'lunaro.sqlite');
+  return {
+    host: env.LUNARO_HOST?.trim() || '127.0.0.1',
+    port: port(env, 'LUNARO_PORT', 8080),
+    dataDir,
+    dbFile,
+    publicBaseUrl: env.LUNARO_PUBLIC_URL?.trim() || undefined,
+    webDir: env.LUNARO_WEB_DIR?.trim() || undefined,
+    paymentWindowMinutes: positive(env, 'LUNARO_PAYMENT_WINDOW_MINUTES', 30),
+    monthTarget: positive(env, 'LUNARO_MONTH_TARGET', 500_000, false),
+    tokenLifetimeDays: positive(env, 'LUNARO_TOKEN_DAYS', 30),
+    seed: flag(env, 'LUNARO_SEED', true),
+    demo: {
+      customer: {
+        name: env.LUNARO_DEMO_CUSTOMER_NAME?.trim() || 'Ada Okonkwo',
+        email: env.LUNARO_DEMO_CUSTOMER_EMAIL?.trim() || 'ada@lunaro.test',
+        password: env.LUNARO_DEMO_CUSTOMER_PASSWORD || 'lunaro-demo',
+      },
+      staff: {
+        name: env.LUNARO_DEMO_STAFF_NAME?.trim() || 'Sola Staff',
+        email: env.LUNARO_DEMO_STAFF_EMAIL?.trim() || 'staff@lunaro.test',
+        password: env.LUNARO_DEMO_STAFF_PASSWORD || 'lunaro-staff',
+      },
+    },
+  };
+}

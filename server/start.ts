@@ -1,0 +1,50 @@
+// `npm start`: exports the web app with its API on this same origin, then serves both on one
+// port of 127.0.0.1 (the API under /ln/api, the app at "/").
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { runService } from './main';
+import { readSettings } from './settings';
+
+const root = path.resolve(__dirname, '..');
+
+/** Runs `expo export` for the web into `outDir`, with the API base built into the bundle. */
+export function exportWeb(outDir: string, apiBase: string): Promise<void> {
+  const tmp = path.join(root, '.cache', 'tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_LUNARO_API_BASE: apiBase, TMPDIR: tmp, CI: '1' },
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`The web export failed (${signal ?? `exit code ${code}`}).`)),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (settings.port === 0)
+    throw new Error('Set LUNARO_PORT to a fixed port: the web app is built for it.');
+  const origin = (settings.publicBaseUrl ?? `http://127.0.0.1:${settings.port}`).replace(
+    /\/+$/,
+    '',
+  );
+  const webDir = path.join(root, 'dist');
+  console.log(`Building the web app for ${origin} …`);
+  await exportWeb(webDir, `${origin}/ln/api`);
+  await runService({ ...settings, webDir });
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

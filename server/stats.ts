@@ -1,0 +1,238 @@
+// Figures for the customer's spend summary and the staff dashboard. Days and months are UTC.
+import type { Ctx } from './orders';
+import { STATUSES, toKobo } from './pricing';
+
+const DAY = 86_400_000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function dayStart(ms: number): number {
+  return Math.floor(ms / DAY) * DAY;
+}
+
+function monthStart(ms: number, monthsBack = 0): number {
+  const d = new Date(ms);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - monthsBack, 1);
+}
+
+function sum(values: readonly number[]): number {
+  return toKobo(values.reduce((a, b) => a + b, 0));
+}
+
+function round1(n: number): number {
+  return Math.round(n * 10) / 10;
+}
+
+function percentOf(part: number, whole: number): number {
+  return whole > 0 ? Math.round((part / whole) * 100) : 0;
+}
+
+/** Change from the previous period in percent, one decimal; 100 when growing from nothing. */
+export function trend(current: number, previous: number): number {
+  if (previous === 0) return current > 0 ? 100 : 0;
+  return round1(((current - previous) / previous) * 100);
+}
+
+/** `count` consecutive days ending today, oldest first, each summing `value` over the rows paid that day. */
+function daily<T>(
+  rows: readonly T[],
+  at: (r: T) => number | null,
+  value: (r: T) => number,
+  now: number,
+  count: number,
+) {
+  const today = dayStart(now);
+  const out = new Array<number>(count).fill(0);
+  for (const r of rows) {
+    const t = at(r);
+    if (t === null || t > now) continue;
+    const i = count - 1 - Math.floor((today - dayStart(t)) / DAY);
+    if (i >= 0 && i < count) out[i] += value(r);
+  }
+  return out.map(toKobo);
+}
+
+function between<T>(
+  rows: readonly T[],
+  at: (r: T) => number | null,
+  from: number,
+  to: number,
+): T[] {
+  return rows.filter((r) => {
+    const t = at(r);
+    return t !== null && t > from && t <= to;
+  });
+}
+
+interface PaidRow {
+  service_fee: number;
+  item_budget: number;
+  item_total: number;
+  amount_paid: number;
+  paid_at: number;
+}
+
+export function customerStats(ctx: Ctx, userId: number) {
+  const now = ctx.now();
+  const paid = ctx.db
+    .prepare(
+      `SELECT service_fee, item_budget, item_total, amount_paid, paid_at FROM orders
+       WHERE user_id = ? AND payment_status = 'paid'`,
+    )
+    .all(userId) as PaidRow[];
+  const paidAt = (r: PaidRow) => r.paid_at;
+  const labels: string[] = [];
+  const values: number[] = [];
+  for (let back = 5; back >= 0; back--) {
+    const from = monthStart(now, back);
+    const to = monthStart(now, back - 1);
+    labels.push(MONTHS[new Date(from).getUTCMonth()]);
+    values.push(
+      sum(paid.filter((r) => r.paid_at >= from && r.paid_at < to).map((r) => r.amount_paid)),
+    );
+  }
+  return {
+    orders: paid.length,
+    fees: sum(paid.map((r) => r.service_fee)),
+    items: sum(paid.map((r) => (r.item_total > 0 ? r.item_total : r.item_budget))),
+    spend30: sum(between(paid, paidAt, now - 30 * DAY, now).map((r) => r.amount_paid)),
+    sparkSpend: daily(paid, paidAt, (r) => r.amount_paid, now, 14),
+    monthly: { labels, values },
+  };
+}
+
+interface StaffRow {
+  status: string;
+  payment_status: string;
+  service_fee: number;
+  created_at: number;
+  pay_deadline: number;
+  paid_at: number | null;
+  delivered_at: number | null;
+}
+
+export function adminStats(ctx: Ctx, monthTarget: number) {
+  const now = ctx.now();
+  const { db } = ctx;
+  const since = Math.min(now - 60 * DAY, monthStart(now));
+  const recent = db
+    .prepare(
+      `SELECT status, payment_status, service_fee, created_at, pay_deadline, paid_at, delivered_at FROM orders
+       WHERE created_at > ? OR paid_at > ?`,
+    )
+    .all(since, since) as StaffRow[];
+  // Service fees count as revenue once paid, unless the payment is being refunded.
+  const earning = recent.filter((r) => r.payment_status === 'paid');
+  const paidAt = (r: StaffRow) => r.paid_at;
+  const fees = (rows: StaffRow[]) => sum(rows.map((r) => r.service_fee));
+  const today = dayStart(now);
+
+  const customers = db
+    .prepare("SELECT created_at FROM users WHERE role <> 'admin' AND created_at > ?")
+    .all(now - 14 * DAY) as { created_at: number }[];
+  const joined = (r: { created_at: number }) => r.created_at;
+
+  const weeklyFees: number[] = [];
+  for (let w = 6; w >= 0; w--)
+    weeklyFees.push(fees(between(earning, paidAt, now - (w + 1) * 7 * DAY, now - w * 7 * DAY)));
+
+  const kpis = [
+    {
+      key: 'fees_today',
+      label: 'Service fees today',
+      value: fees(between(earning, paidAt, today - 1, now)),
+      trend: trend(
+        fees(between(earning, paidAt, today - 1, now)),
+        fees(between(earning, paidAt, today - 7 * DAY - 1, now - 7 * DAY)),
+      ),
+      money: true,
+      spark: daily(earning, paidAt, (r) => r.service_fee, now, 7),
+    },
+    {
+      key: 'fees_week',
+      label: 'Service fees, last 7 days',
+      value: weeklyFees[6],
+      trend: trend(weeklyFees[6], weeklyFees[5]),
+      money: true,
+      spark: weeklyFees,
+    },
+    {
+      key: 'orders_week',
+      label: 'Paid orders, last 7 days',
+      value: between(earning, paidAt, now - 7 * DAY, now).length,
+      trend: trend(
+        between(earning, paidAt, now - 7 * DAY, now).length,
+        between(earning, paidAt, now - 14 * DAY, now - 7 * DAY).length,
+      ),
+      money: false,
+      spark: daily(earning, paidAt, () => 1, now, 7),
+    },
+    {
+      key: 'new_customers',
+      label: 'New customers, last 7 days',
+      value: between(customers, joined, now - 7 * DAY, now).length,
+      trend: trend(
+        between(customers, joined, now - 7 * DAY, now).length,
+        between(customers, joined, now - 14 * DAY, now - 7 * DAY).length,
+      ),
+      money: false,
+      spark: daily(customers, joined, () => 1, now, 7),
+    },
+  ];
+
+  const monthValue = fees(
+    earning.filter((r) => r.paid_at! >= monthStart(now) && r.paid_at! <= now),
+  );
+
+  const paid30 = between(recent, paidAt, now - 30 * DAY, now);
+  const delivered30 = paid30.filter((r) => r.status === 'delivered');
+  const settled30 = recent.filter(
+    (r) => r.created_at > now - 30 * DAY && r.status !== 'awaiting_payment',
+  );
+  const inTime = settled30.filter((r) => r.paid_at !== null && r.paid_at <= r.pay_deadline);
+  const deliveredTimes = between(recent, (r) => r.delivered_at, now - 30 * DAY, now)
+    .filter((r) => r.paid_at !== null)
+    .map((r) => (r.delivered_at! - r.paid_at!) / 3_600_000);
+
+  const counts = db.prepare('SELECT status, COUNT(*) AS n FROM orders GROUP BY status').all() as {
+    status: string;
+    n: number;
+  }[];
+  const count = (key: string) => counts.find((c) => c.status === key)?.n ?? 0;
+  const refundsDue = (
+    db.prepare("SELECT COUNT(*) AS n FROM orders WHERE payment_status = 'refund_due'").get() as {
+      n: number;
+    }
+  ).n;
+
+  const revenueLabels: string[] = [];
+  for (let i = 29; i >= 0; i--) {
+    const d = new Date(today - i * DAY);
+    revenueLabels.push(`${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`);
+  }
+
+  return {
+    kpis,
+    monthTarget: {
+      value: monthValue,
+      target: monthTarget,
+      percent: percentOf(monthValue, monthTarget),
+    },
+    completion: {
+      percent: percentOf(delivered30.length, paid30.length),
+      done: delivered30.length,
+      total: paid30.length,
+    },
+    activeOrders: count('pending') + count('accepted') + count('shopping') + count('in_transit'),
+    awaitingPayment: count('awaiting_payment'),
+    refundsDue,
+    paidInTime: { percent: percentOf(inTime.length, settled30.length) },
+    avgHours: deliveredTimes.length
+      ? round1(deliveredTimes.reduce((a, b) => a + b, 0) / deliveredTimes.length)
+      : 0,
+    revenue: {
+      labels: revenueLabels,
+      values: daily(earning, paidAt, (r) => r.service_fee, now, 30),
+    },
+    byStatus: Object.fromEntries(STATUSES.map((s) => [s.key, count(s.key)])),
+  };
+}
