@@ -1,9 +1,223 @@
-import { Text, View } from 'react-native';
+// Sign-in for both roles. The Customer/Staff switch changes the wording and background, and
+// after sign-in it must match the account's role, so each kind of account signs in only on
+// its own tab.
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  IconButton,
+  SegmentedButtons,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api, ApiException } from '../api';
+import { useScreen } from '../navigation/useScreen';
+import { LN } from '../theme';
+import { homeFor, showError } from '../widgets/common/feedback';
+import { LunLogo } from '../widgets/common/LunLogo';
+
+type Tab = 'customer' | 'staff';
+
+const WORDING = {
+  customer: {
+    background: LN.colors.deepGreen,
+    headline: 'Your list. Our legs.',
+    subtitle: 'Shopping, deliveries and moving, tracked until it reaches your door.',
+  },
+  staff: {
+    background: '#0F2A1C',
+    headline: 'Run today’s orders',
+    subtitle: 'Move paid orders along and check revenue against this month’s target.',
+  },
+} as const;
+
+const TABS = [
+  { value: 'customer', label: 'Customer', icon: 'basket-outline' },
+  { value: 'staff', label: 'Staff', icon: 'shield-account-outline' },
+];
+
+const NOT_STAFF = 'This isn’t a staff account. Switch to Customer to sign in.';
+const STAFF_ELSEWHERE = 'Staff accounts sign in on the Staff tab.';
+
+function emailProblem(text: string): string | null {
+  return text.includes('@') ? null : 'Enter your email address.';
+}
+
+function passwordProblem(text: string): string | null {
+  return text.length > 0 ? null : 'Enter your password.';
+}
 
 export function LoginScreen() {
+  const screen = useScreen();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState<Tab>('customer');
+  const [busy, setBusy] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const passwordField = useRef<NativeTextInput>(null);
+  // The answer is checked against the tab selected when it arrives.
+  const staffNow = useRef(false);
+  const busyNow = useRef(false);
+
+  const chooseTab = (value: string) => {
+    const next: Tab = value === 'staff' ? 'staff' : 'customer';
+    staffNow.current = next === 'staff';
+    setTab(next);
+  };
+
+  const submit = async () => {
+    // The button is disabled while busy; the keyboard's submit key must not start a second one.
+    if (busyNow.current) return;
+    const emailMessage = emailProblem(email);
+    const passwordMessage = passwordProblem(password);
+    setEmailError(emailMessage);
+    setPasswordError(passwordMessage);
+    if (emailMessage !== null || passwordMessage !== null) return;
+
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      const api = Api.instance;
+      const user = await api.login(email.trim(), password);
+      const staff = staffNow.current;
+      if ((user.role === 'admin') !== staff) {
+        await api.logout();
+        throw new ApiException(staff ? NOT_STAFF : STAFF_ELSEWHERE, 403);
+      }
+      if (screen.alive) screen.resetTo(homeFor(user).name, undefined);
+    } catch (error) {
+      if (screen.alive) showError(screen, error);
+    } finally {
+      busyNow.current = false;
+      if (screen.alive) setBusy(false);
+    }
+  };
+
+  const wording = WORDING[tab];
+  const showLabel = obscure ? 'Show password' : 'Hide password';
+
   return (
-    <View>
-      <Text>Login</Text>
+    <View
+      testID="login-page"
+      style={[styles.page, { backgroundColor: wording.background, paddingTop: insets.top }]}
+    >
+      <View style={styles.header}>
+        <LunLogo height={34} light />
+        <Text variant="headlineMedium" style={styles.headline}>
+          {wording.headline}
+        </Text>
+        <Text style={[LN.font(400), styles.subtitle]}>{wording.subtitle}</Text>
+      </View>
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <SegmentedButtons value={tab} onValueChange={chooseTab} buttons={TABS} />
+
+          <View style={styles.field}>
+            <TextInput
+              {...LN.input}
+              label="Email"
+              accessibilityLabel="Email"
+              value={email}
+              onChangeText={setEmail}
+              error={emailError !== null}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            {emailError !== null && <HelperText type="error">{emailError}</HelperText>}
+          </View>
+
+          <View style={styles.field}>
+            <View>
+              <TextInput
+                {...LN.input}
+                ref={passwordField}
+                label="Password"
+                accessibilityLabel="Password"
+                value={password}
+                onChangeText={setPassword}
+                error={passwordError !== null}
+                secureTextEntry={obscure}
+                autoComplete="password"
+                textContentType="password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="go"
+                onSubmitEditing={() => void submit()}
+                contentStyle={styles.passwordText}
+              />
+              <View style={styles.eye}>
+                <Tooltip title={showLabel}>
+                  <IconButton
+                    icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+                    iconColor={LN.colors.muted}
+                    accessibilityLabel={showLabel}
+                    onPress={() => setObscure((value) => !value)}
+                  />
+                </Tooltip>
+              </View>
+            </View>
+            {passwordError !== null && <HelperText type="error">{passwordError}</HelperText>}
+          </View>
+
+          <Button
+            {...LN.button}
+            disabled={busy}
+            onPress={() => void submit()}
+            accessibilityLabel="Sign in"
+            accessibilityState={{ disabled: busy, busy }}
+          >
+            {busy ? (
+              <ActivityIndicator size={22} color={LN.colors.white} testID="sign-in-busy" />
+            ) : (
+              'Sign in'
+            )}
+          </Button>
+
+          {tab === 'customer' && (
+            <Button
+              mode="text"
+              textColor={LN.colors.green}
+              labelStyle={LN.font(600)}
+              onPress={() => void screen.push('Register', undefined)}
+            >
+              New to Lunaro? Create an account
+            </Button>
+          )}
+        </ScrollView>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 28, alignItems: 'flex-start' },
+  headline: { color: LN.colors.white, marginTop: 24 },
+  subtitle: { color: '#CFE3D5', fontSize: 16, lineHeight: 22, marginTop: 8 },
+  panel: {
+    flex: 1,
+    backgroundColor: LN.colors.page,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  form: { padding: 24, gap: 16, alignItems: 'stretch' },
+  field: { alignSelf: 'stretch' },
+  passwordText: { paddingRight: 52 },
+  // Over the trailing end of the outlined field (whose outline starts 6 below the top).
+  eye: { position: 'absolute', right: 2, top: 8 },
+});
