@@ -1,7 +1,7 @@
 // Sign-in through the real navigator and client against a local service.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../test/renderScreen';
 import {
@@ -14,18 +14,17 @@ import { Api } from '../api';
 import { navigationRef } from '../navigation/navigationRef';
 import { resetAction } from '../navigation/useScreen';
 
-jest.mock('./HomeScreen', () => ({
-  HomeScreen: require('../../test/accountScreens').mockStandIn('Customer home'),
-}));
-jest.mock('./AdminHomeScreen', () => ({
-  AdminHomeScreen: require('../../test/accountScreens').mockStandIn('Staff home'),
-}));
-jest.mock('./NewOrderScreen', () => ({
-  NewOrderScreen: require('../../test/accountScreens').mockStandIn('New order'),
-}));
-jest.mock('./OrderDetailScreen', () => ({
-  OrderDetailScreen: require('../../test/accountScreens').mockStandIn('Order'),
-}));
+// Stand-ins for the screens sign-in leads to: these tests look only at the navigation.
+function mockStandIn(title: string) {
+  return function StandIn() {
+    return <Text>{title}</Text>;
+  };
+}
+
+jest.mock('./HomeScreen', () => ({ HomeScreen: mockStandIn('Customer home') }));
+jest.mock('./AdminHomeScreen', () => ({ AdminHomeScreen: mockStandIn('Staff home') }));
+jest.mock('./NewOrderScreen', () => ({ NewOrderScreen: mockStandIn('New order') }));
+jest.mock('./OrderDetailScreen', () => ({ OrderDetailScreen: mockStandIn('Order') }));
 
 const storedItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
