@@ -1,0 +1,138 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LN } from '../../theme';
+
+const OPEN_MS = 220;
+/** A drag down the handle closes the sheet past this distance, or when flicked faster. */
+const CLOSE_DISTANCE = 80;
+const CLOSE_SPEED = 0.8;
+
+/** Whether letting go of the handle after a drag of `dy` at speed `vy` closes the sheet. */
+export function dragCloses(dy: number, vy: number): boolean {
+  return dy > CLOSE_DISTANCE || (dy > 0 && vy > CLOSE_SPEED);
+}
+
+/**
+ * A panel rising from the bottom over a dimmed page. It closes (through `onDismiss`) on a
+ * tap on the dimmed part, the back button, or a drag down its handle; its content scrolls
+ * when taller than `maxHeightFraction` of the window.
+ */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  maxHeightFraction = 9 / 16,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  maxHeightFraction?: number;
+  children?: ReactNode;
+}) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [shift] = useState(() => new Animated.Value(0));
+  const [dim] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    shift.setValue(height);
+    dim.setValue(0);
+    const opening = Animated.parallel([
+      Animated.timing(shift, {
+        toValue: 0,
+        duration: OPEN_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }),
+      Animated.timing(dim, { toValue: 1, duration: OPEN_MS, useNativeDriver: false }),
+    ]);
+    opening.start();
+    return () => opening.stop();
+    // The height is read when the sheet opens; a rotation while open needs no new slide.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, shift, dim]);
+
+  const drag = useMemo(() => {
+    const settle = () =>
+      Animated.spring(shift, { toValue: 0, bounciness: 0, useNativeDriver: false }).start();
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => shift.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (dragCloses(g.dy, g.vy)) onDismiss();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [shift, onDismiss]);
+
+  const maxHeight = height * Math.min(1, Math.max(0, maxHeightFraction));
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+    >
+      <View style={styles.root}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}>
+          <Pressable
+            testID="bottom-sheet-backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+          />
+        </Animated.View>
+        <Animated.View
+          testID="bottom-sheet-panel"
+          style={[
+            styles.panel,
+            { maxHeight, paddingBottom: insets.bottom, transform: [{ translateY: shift }] },
+          ]}
+        >
+          <View testID="bottom-sheet-handle" style={styles.handleArea} {...drag.panHandlers}>
+            <View style={styles.handle} />
+          </View>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(23, 34, 27, 0.45)' },
+  panel: {
+    backgroundColor: LN.colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: LN.colors.line },
+  scroll: { flexGrow: 0 },
+  content: { paddingHorizontal: 20, paddingBottom: 16 },
+});
