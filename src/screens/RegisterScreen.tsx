@@ -1,9 +1,160 @@
-import { Text, View } from 'react-native';
+// Account creation for new customers; signs them in at once and opens the customer home.
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { Api } from '../api';
+import { useScreen } from '../navigation/useScreen';
+import { LN } from '../theme';
+import { showError } from '../widgets/common/feedback';
+
+/** Length in characters (code points), as the user sees them. */
+const length = (text: string) => Array.from(text).length;
+
+type Problems = { name: string | null; email: string | null; password: string | null };
+
+const NO_PROBLEMS: Problems = { name: null, email: null, password: null };
+
+function check(name: string, email: string, password: string): Problems {
+  return {
+    name: length(name.trim()) >= 2 ? null : 'Enter your name.',
+    email: email.includes('@') ? null : 'Enter a valid email address.',
+    password: length(password) >= 8 ? null : 'Use at least 8 characters.',
+  };
+}
 
 export function RegisterScreen() {
+  const screen = useScreen();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+
+  const submit = async () => {
+    if (busyNow.current) return;
+    const found = check(name, email, password);
+    setProblems(found);
+    if (found.name !== null || found.email !== null || found.password !== null) return;
+
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await Api.instance.register(name.trim(), email.trim(), phone.trim(), password);
+      if (screen.alive) screen.resetTo('Home', undefined);
+    } catch (error) {
+      if (screen.alive) showError(screen, error);
+    } finally {
+      busyNow.current = false;
+      if (screen.alive) setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Field
+        label="Full name"
+        value={name}
+        onChangeText={setName}
+        problem={problems.name}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+      />
+      <Field
+        label="Email"
+        note="Flutterwave sends your payment receipts here"
+        value={email}
+        onChangeText={setEmail}
+        problem={problems.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <Field
+        label="Phone"
+        note="So your shopper can reach you"
+        value={phone}
+        onChangeText={setPhone}
+        problem={null}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+      />
+      <Field
+        label="Password"
+        note="At least 8 characters"
+        value={password}
+        onChangeText={setPassword}
+        problem={problems.password}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <Button
+        {...LN.button}
+        style={[LN.button.style, styles.button]}
+        disabled={busy}
+        accessibilityState={{ disabled: busy, busy }}
+        onPress={() => void submit()}
+      >
+        {busy ? 'Creating account…' : 'Create account'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+type FieldProps = Pick<
+  TextInputProps,
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'autoCorrect'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'textContentType'
+> & {
+  label: string;
+  note?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  problem: string | null;
+};
+
+/** A form field with its note, or the validation message in its place. */
+function Field({ label, note, problem, ...input }: FieldProps) {
   return (
     <View>
-      <Text>Register</Text>
+      <TextInput
+        {...LN.input}
+        {...input}
+        label={label}
+        accessibilityLabel={label}
+        error={problem !== null}
+      />
+      {problem !== null ? (
+        <HelperText type="error">{problem}</HelperText>
+      ) : note !== undefined ? (
+        <HelperText type="info" style={styles.note}>
+          {note}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LN.colors.page },
+  list: { padding: 24, gap: 16 },
+  note: { color: LN.colors.muted },
+  button: { marginTop: 8 },
+});
