@@ -49,6 +49,8 @@ export interface AppOptions {
   readonly tokenLifetimeDays?: number;
   /** Demo accounts to create (with their history) at start; none when absent. */
   readonly seed?: DemoAccounts | null;
+  /** Whether the demo accounts come with their order history (default true). */
+  readonly seedHistory?: boolean;
   /** Origin that checkout links point at; the listening address when absent. */
   readonly publicBaseUrl?: string;
   /** Folder of the exported web app, served at "/" with every unknown page falling back to index.html. */
@@ -103,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
   };
   const monthTarget = options.monthTarget ?? 500_000;
   const tokenLifetimeMs = (options.tokenLifetimeDays ?? 30) * 86_400_000;
-  if (options.seed) await seedDemo(ctx, options.seed);
+  if (options.seed) await seedDemo(ctx, options.seed, options.seedHistory ?? true);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => {
@@ -117,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
   };
 
   // JSON bodies; an empty body (the app's POSTs without content) reads as no body.
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const raw = typeof body === 'string' ? body : body.toString('utf8');
     if (raw.trim() === '') return done(null, undefined);

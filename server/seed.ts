@@ -230,12 +230,12 @@ function insertPlan(ctx: Ctx, p: Plan): void {
 }
 
 /** Creates the demo accounts and, the first time, their order history. */
-export async function seedDemo(ctx: Ctx, demo: DemoAccounts): Promise<void> {
+export async function seedDemo(ctx: Ctx, demo: DemoAccounts, history = true): Promise<void> {
   const now = ctx.now();
   const { db } = ctx;
   await ensureUser(db, demo.staff, 'admin', now - 200 * DAY);
   const customer = await ensureUser(db, demo.customer, 'customer', now - 190 * DAY);
-  if (!customer.created) return;
+  if (!customer.created || !history) return;
 
   const others = [
     { name: 'Bola Adeyemi', email: 'bola@lunaro.test', joined: 70 },
