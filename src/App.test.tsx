@@ -65,7 +65,7 @@ describe('the first screen', () => {
     await start({}, {});
     await screen.findByText('Your list. Our legs.');
     expect(service.calls()).toEqual([]);
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
   test('a stored token whose configuration was never obtained: sign-in', async () => {
@@ -82,7 +82,7 @@ describe('the first screen', () => {
   ])('a stored session of %s opens that home alone', async (_case, user, title, route) => {
     await start({ token: 'tok-9', user, config: CONFIG }, { me: user });
     await screen.findByText(title);
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual([route]);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual([route]);
     expect(service.calls()).toEqual(['GET /me', 'GET /config']);
   });
 
