@@ -1,0 +1,3 @@
+export { Api, type OrderRequest } from './client';
+export { ApiException } from './errors';
+export { apiBaseUrl } from './baseUrl';
