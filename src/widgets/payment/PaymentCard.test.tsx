@@ -1,0 +1,328 @@
+// The payment panel, shown by the real order detail screen against a local service.
+//
+// Two platform parts cannot run under jest and are stood in for here: the app lifecycle
+// (AppState: the listeners the app registers are collected and told 'background'/'active'
+// by hand) and the system URL opener (Linking: records the page it was asked to open).
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
+
+import { renderApp } from '../../../test/renderScreen';
+import { Api } from '../../api';
+import {
+  CONFIG,
+  orderJson,
+  startService,
+  type Answer,
+  type FakeService,
+} from '../../screens/OrderDetailScreen.fixture';
+
+const CHECKOUT = 'https://checkout.flutterwave.com/v3/hosted/pay/f1a2b3';
+const PAID_NOTICE = 'Payment received. We’re finding you a shopper.';
+const CANNOT_OPEN = 'Couldn’t open the payment page. Try again.';
+
+const unpaid = (changes: Record<string, unknown> = {}) =>
+  orderJson({
+    status: 'awaiting_payment',
+    status_label: 'Awaiting payment',
+    payment_status: 'unpaid',
+    seconds_to_pay: 900,
+    amount_paid: 0,
+    paid_at: null,
+    payments: [],
+    ...changes,
+  });
+const paid = orderJson();
+
+let service: FakeService;
+const lifecycle = new Set<(state: AppStateStatus) => void>();
+
+function appGoes(state: AppStateStatus) {
+  act(() => {
+    for (const listener of [...lifecycle]) listener(state);
+  });
+}
+
+function comeBackToTheApp() {
+  appGoes('background');
+  appGoes('active');
+}
+
+beforeEach(async () => {
+  service = await startService();
+  service.routes.set('GET /config', () => [200, CONFIG]);
+  service.routes.set('GET /orders/7', () => [200, { order: unpaid() }]);
+  service.routes.set('POST /orders/7/pay', () => [
+    200,
+    { link: CHECKOUT, tx_ref: 'LUN-0007-1', amount: 5750 },
+  ]);
+  Api.resetForTesting({ baseUrl: service.baseUrl });
+  await Api.instance.loadConfig();
+
+  lifecycle.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    lifecycle.add(listener);
+    return { remove: () => lifecycle.delete(listener) } as ReturnType<
+      typeof AppState.addEventListener
+    >;
+  });
+  jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockResolvedValue(undefined);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.mocked(Linking.openURL).mockReset();
+  await service.close();
+});
+
+const openDetail = () => renderApp({ name: 'OrderDetail', params: { orderId: '7' } });
+
+/** Waits until every verification started so far has been answered and handled. */
+async function verificationsDone(verify: jest.SpyInstance) {
+  await act(async () => {
+    await Promise.allSettled(verify.mock.results.map((result) => result.value));
+  });
+}
+
+describe('paying', () => {
+  it.each<[string, Answer, string | null, boolean]>([
+    ['a paid order', [200, { order: paid, message: null }], PAID_NOTICE, false],
+    [
+      'an unpaid order with a message',
+      [200, { order: unpaid(), message: 'We haven’t received your payment yet.' }],
+      'We haven’t received your payment yet.',
+      true,
+    ],
+    ['an unpaid order without a message', [200, { order: unpaid() }], null, true],
+    [
+      'a failure',
+      [503, { message: 'Flutterwave is not answering.' }],
+      'Flutterwave is not answering.',
+      true,
+    ],
+  ])(
+    'opens the checkout page and checks once on the return to the app: %s',
+    async (_, verifyAnswer, shown, panelStays) => {
+      service.routes.set('POST /orders/7/verify', () => verifyAnswer);
+      const verify = jest.spyOn(Api.instance, 'verify');
+      const app = openDetail();
+      fireEvent.press(await app.findByText('Pay ₦5,750 with Flutterwave'));
+
+      await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(CHECKOUT));
+      expect(await app.findByText('Pay ₦5,750 with Flutterwave')).toBeTruthy();
+      expect(service.count('POST /orders/7/verify')).toBe(0);
+
+      comeBackToTheApp();
+      await waitFor(() => expect(service.count('POST /orders/7/verify')).toBe(1));
+      await verificationsDone(verify);
+      if (shown != null) expect(await app.findByText(shown)).toBeTruthy();
+      if (panelStays) {
+        expect(app.getByText('Pay to confirm your order')).toBeTruthy();
+      } else {
+        await waitFor(() =>
+          expect(app.queryByText('Pay to confirm your order')).not.toBeOnTheScreen(),
+        );
+        expect(app.getAllByText('Paid')).toHaveLength(2); // the chip and the bold line
+      }
+
+      comeBackToTheApp();
+      await act(() => service.settle());
+      expect(service.count('POST /orders/7/verify')).toBe(1);
+      app.unmount();
+    },
+  );
+
+  it('does not check when the app comes back without the checkout page having been opened', async () => {
+    const app = openDetail();
+    expect(await app.findByText('Pay to confirm your order')).toBeTruthy();
+    comeBackToTheApp();
+    await act(() => service.settle());
+    expect(service.count('POST /orders/7/verify')).toBe(0);
+    app.unmount();
+  });
+
+  it('shows the busy button while the checkout is being fetched', async () => {
+    let answer: (value: Answer) => void = () => undefined;
+    service.routes.set('POST /orders/7/pay', () => new Promise<Answer>((r) => (answer = r)));
+    const app = openDetail();
+    fireEvent.press(await app.findByText('Pay ₦5,750 with Flutterwave'));
+
+    expect(await app.findByText('Opening Flutterwave…')).toBeTruthy();
+    expect(app.getByTestId('pay-busy')).toBeTruthy();
+    expect(app.getByRole('button', { name: 'Opening Flutterwave…' })).toBeDisabled();
+    expect(app.getByRole('button', { name: 'I’ve paid, check again' })).toBeDisabled();
+
+    answer([200, { link: CHECKOUT, tx_ref: 'LUN-0007-1', amount: 5750 }]);
+    expect(await app.findByText('Pay ₦5,750 with Flutterwave')).toBeTruthy();
+    expect(app.getByRole('button', { name: 'I’ve paid, check again' })).toBeEnabled();
+    app.unmount();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a script link', () => payLink('javascript:alert(document.cookie)'), CANNOT_OPEN],
+    ['an app link', () => payLink('lunaro://orders/7'), CANNOT_OPEN],
+    ['a link that is no address', () => payLink('pay here'), CANNOT_OPEN],
+    ['a web link without a host', () => payLink('https://'), CANNOT_OPEN],
+    [
+      'an opener that cannot open it',
+      () => jest.mocked(Linking.canOpenURL).mockResolvedValue(false),
+      CANNOT_OPEN,
+    ],
+    [
+      'an opener that fails',
+      () => jest.mocked(Linking.openURL).mockRejectedValue(new Error('no browser')),
+      CANNOT_OPEN,
+    ],
+    [
+      'a refused checkout',
+      () =>
+        service.routes.set('POST /orders/7/pay', () => [
+          409,
+          { message: 'This order is no longer payable.' },
+        ]),
+      'This order is no longer payable.',
+    ],
+  ])('reports %s and checks once, silently', async (_, arrange, shown) => {
+    arrange();
+    service.routes.set('POST /orders/7/verify', () => [
+      200,
+      { order: unpaid(), message: 'We haven’t received your payment yet.' },
+    ]);
+    const verify = jest.spyOn(Api.instance, 'verify');
+    const app = openDetail();
+    fireEvent.press(await app.findByText('Pay ₦5,750 with Flutterwave'));
+
+    expect(await app.findByText(shown)).toBeTruthy();
+    await waitFor(() => expect(service.count('POST /orders/7/verify')).toBe(1));
+    await verificationsDone(verify);
+    expect(app.getByText(shown)).toBeTruthy();
+    expect(app.queryByText('We haven’t received your payment yet.')).toBeNull();
+    expect(await app.findByText('Pay ₦5,750 with Flutterwave')).toBeTruthy();
+
+    comeBackToTheApp();
+    await act(() => service.settle());
+    expect(service.count('POST /orders/7/verify')).toBe(1);
+    app.unmount();
+  });
+
+  function payLink(link: string) {
+    service.routes.set('POST /orders/7/pay', () => [
+      200,
+      { link, tx_ref: 'LUN-0007-1', amount: 5750 },
+    ]);
+  }
+
+  it('never hands a refused link to the opener', async () => {
+    payLink('javascript:alert(1)');
+    service.routes.set('POST /orders/7/verify', () => [200, { order: unpaid() }]);
+    const app = openDetail();
+    fireEvent.press(await app.findByText('Pay ₦5,750 with Flutterwave'));
+    expect(await app.findByText(CANNOT_OPEN)).toBeTruthy();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    app.unmount();
+  });
+});
+
+describe('checking on demand and at expiry', () => {
+  it.each<[string, Answer, string | null]>([
+    ['a paid order', [200, { order: paid, message: null }], PAID_NOTICE],
+    [
+      'a message',
+      [200, { order: unpaid(), message: 'Still waiting for Flutterwave.' }],
+      'Still waiting for Flutterwave.',
+    ],
+    ['a failure', [500, { message: 'Verification is down.' }], 'Verification is down.'],
+  ])('"I’ve paid, check again" reports %s', async (_, verifyAnswer, shown) => {
+    service.routes.set('POST /orders/7/verify', () => verifyAnswer);
+    const app = openDetail();
+    fireEvent.press(await app.findByText('I’ve paid, check again'));
+    expect(await app.findByText(shown as string)).toBeTruthy();
+    app.unmount();
+  });
+
+  it.each<[string, Answer]>([
+    ['a paid order with a message', [200, { order: paid, message: 'Thanks!' }]],
+    ['a failure', [500, { message: 'Verification is down.' }]],
+  ])('the check when the time is up shows nothing for %s', async (_, verifyAnswer) => {
+    service.routes.set('GET /orders/7', () => [200, { order: unpaid({ seconds_to_pay: 0 }) }]);
+    service.routes.set('POST /orders/7/verify', () => verifyAnswer);
+    const verify = jest.spyOn(Api.instance, 'verify');
+    const app = openDetail();
+    expect(await app.findByText('Pay to confirm your order')).toBeTruthy();
+
+    await waitFor(() => expect(service.count('POST /orders/7/verify')).toBe(1), { timeout: 5000 });
+    await verificationsDone(verify);
+    expect(app.queryByText(PAID_NOTICE)).toBeNull();
+    expect(app.queryByText('Thanks!')).toBeNull();
+    expect(app.queryByText('Verification is down.')).toBeNull();
+    app.unmount();
+  });
+});
+
+describe('the pay button', () => {
+  it.each([
+    [29, false],
+    [30, true],
+  ])('with %i seconds left is enabled: %s', async (seconds, enabled) => {
+    // The clock stands still, so the seconds left are exactly those the service sent.
+    jest.useFakeTimers({
+      now: Date.now(),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    service.routes.set('GET /orders/7', () => [
+      200,
+      { order: unpaid({ seconds_to_pay: seconds }) },
+    ]);
+    const app = openDetail();
+    const button = await app.findByRole('button', { name: 'Pay ₦5,750 with Flutterwave' });
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+    app.unmount();
+  });
+
+  it('tells the payment window of the configuration, or 30 minutes without one', async () => {
+    service.routes.set('GET /config', () => [200, { ...CONFIG, payment_window_minutes: 45 }]);
+    await Api.instance.loadConfig();
+    const first = openDetail();
+    expect(await first.findByText(/cancelled after 45 minutes\.$/)).toBeTruthy();
+    first.unmount();
+
+    Api.resetForTesting({ baseUrl: service.baseUrl });
+    const second = openDetail();
+    expect(
+      await second.findByText(
+        'We assign a shopper as soon as payment goes through. Unpaid orders are cancelled after 30 minutes.',
+      ),
+    ).toBeTruthy();
+    second.unmount();
+  });
+});
+
+describe('the lifecycle registration', () => {
+  it('ends when the panel goes away', async () => {
+    service.routes.set('POST /orders/7/verify', () => [200, { order: paid, message: null }]);
+    const app = openDetail();
+    fireEvent.press(await app.findByText('I’ve paid, check again'));
+    const whileShown = lifecycle.size;
+    expect(whileShown).toBeGreaterThan(0);
+    await waitFor(() => expect(app.queryByText('Pay to confirm your order')).not.toBeOnTheScreen());
+    expect(lifecycle.size).toBe(whileShown - 1);
+    app.unmount();
+  });
+});

@@ -1,0 +1,209 @@
+/**
+ * The payment panel of an order that awaits payment: what is to be paid, the time left,
+ * the button that opens Flutterwave's checkout page in the system browser, and the checks
+ * with the service once the customer comes back to the app.
+ *
+ * Keep one panel mounted per order (key it by the order id): `busy` and the "checkout page
+ * is open" flag live in the panel and must survive the newer copies of the order that the
+ * detail screen hands down.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, Linking, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text, useTheme } from 'react-native-paper';
+
+import { Api, ApiException } from '../../api';
+import type { Order } from '../../models';
+import { useScreen } from '../../navigation';
+import { LN } from '../../theme';
+import { showError, showInfo } from '../common/feedback';
+import { money } from '../common/format';
+import { PayCountdown } from './PayCountdown';
+
+export interface PaymentCardProps {
+  order: Order;
+  /** Receives every order a verification brings back. */
+  onOrder: (order: Order) => void;
+}
+
+const CANNOT_OPEN = 'Couldn’t open the payment page. Try again.';
+const PAID_NOTICE = 'Payment received. We’re finding you a shopper.';
+
+/** Paying needs this much time left, so the checkout is not opened for an order about to lapse. */
+const MIN_SECONDS_TO_PAY = 30;
+
+/**
+ * The checkout link when it is an absolute web address, else null. Only http and https
+ * pages are opened: the link comes from the network, and any other scheme (a custom app
+ * scheme, `javascript:`, `file:`, `tel:` …) would hand it to something other than a browser.
+ */
+function checkoutUrl(link: string): string | null {
+  // scheme "://" authority, then an optional path, query and fragment; no blanks or controls.
+  if (!/^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(link)) return null;
+  if (/[\u0000-\u001f\u007f]/.test(link)) return null;
+  return link;
+}
+
+async function openInBrowser(url: string): Promise<void> {
+  let opened: boolean;
+  try {
+    opened = await Linking.canOpenURL(url);
+    if (opened) await Linking.openURL(url);
+  } catch {
+    opened = false;
+  }
+  if (!opened) throw new ApiException(CANNOT_OPEN, 0);
+}
+
+export function PaymentCard({ order, onOrder }: PaymentCardProps) {
+  const theme = useTheme();
+  const screen = useScreen();
+  const [busy, setBusy] = useState(false);
+
+  // The panel's own flags and the latest props, read by the asynchronous steps.
+  const mounted = useRef(true);
+  const awaitingReturn = useRef(false);
+  const latest = useRef({ order, onOrder, screen });
+  useLayoutEffect(() => {
+    latest.current = { order, onOrder, screen };
+  });
+
+  const verify = useCallback(async (silent: boolean) => {
+    try {
+      const answer = await Api.instance.verify(latest.current.order.id);
+      // Decided before the handover: handing over a paid order removes this panel, and the
+      // customer must still hear that the payment went through.
+      const shown = mounted.current;
+      latest.current.onOrder(answer.order);
+      if (!shown || silent) return;
+      if (answer.order.paymentStatus === 'paid') {
+        showInfo(latest.current.screen, PAID_NOTICE);
+      } else if (answer.message != null) {
+        showError(latest.current.screen, answer.message);
+      }
+    } catch (error) {
+      if (!silent && mounted.current) showError(latest.current.screen, error);
+    }
+  }, []);
+
+  const pay = useCallback(async () => {
+    setBusy(true);
+    try {
+      const checkout = await Api.instance.pay(latest.current.order.id);
+      const url = checkoutUrl(checkout.link);
+      if (url == null) throw new ApiException(CANNOT_OPEN, 0);
+      await openInBrowser(url);
+      awaitingReturn.current = true;
+    } catch (error) {
+      if (mounted.current) showError(latest.current.screen, error);
+      void verify(true);
+    }
+    if (mounted.current) setBusy(false);
+  }, [verify]);
+
+  // Registered once for the panel's whole life; a return to the app after the checkout page
+  // was opened leads to exactly one check.
+  useEffect(() => {
+    mounted.current = true;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' || !awaitingReturn.current) return;
+      awaitingReturn.current = false;
+      void verify(false);
+    });
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+    };
+  }, [verify]);
+
+  const onExpired = useCallback(() => {
+    void verify(true);
+  }, [verify]);
+
+  const windowMinutes = Api.instance.config?.paymentWindowMinutes ?? 30;
+  const canPay = !busy && order.secondsLeft >= MIN_SECONDS_TO_PAY;
+
+  return (
+    <View style={styles.panel} testID="payment-card">
+      <Text variant="titleLarge">Pay to confirm your order</Text>
+      <Text style={[LN.font(400), styles.muted]}>
+        {'We assign a shopper as soon as payment goes through. Unpaid orders are cancelled after ' +
+          String(Math.trunc(windowMinutes)) +
+          ' minutes.'}
+      </Text>
+      <PayCountdown order={order} compact={false} onExpired={onExpired} />
+      <View>
+        {order.itemBudget > 0 && <Row label="Item budget" value={money(order.itemBudget)} />}
+        <Row label="Service fee" value={money(order.serviceFee)} />
+        <View style={styles.divider}>
+          <Divider />
+        </View>
+        <Row label="To pay now" value={money(order.amountDue)} bold />
+      </View>
+      <Button
+        {...LN.button}
+        buttonColor={LN.colors.amber}
+        textColor={LN.colors.deepGreen}
+        icon={
+          busy
+            ? () => (
+                <ActivityIndicator
+                  size={18}
+                  color={LN.colors.deepGreen}
+                  style={styles.spinner}
+                  testID="pay-busy"
+                />
+              )
+            : 'lock-outline'
+        }
+        disabled={!canPay}
+        onPress={() => void pay()}
+      >
+        {busy
+          ? 'Opening Flutterwave…'
+          : 'Pay ' + money(order.amountDue, { decimals: 0 }) + ' with Flutterwave'}
+      </Button>
+      <Button
+        mode="text"
+        textColor={theme.colors.primary}
+        disabled={busy}
+        onPress={() => void verify(false)}
+      >
+        I’ve paid, check again
+      </Button>
+      <Text style={[LN.font(400), styles.muted, styles.hint]}>
+        Card, bank transfer or USSD. Come back to the app when you’re done.
+      </Text>
+    </View>
+  );
+}
+
+function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[LN.font(bold ? 700 : 400), styles.rowLabel]}>{label}</Text>
+      <Text style={bold ? [LN.font(700), styles.valueBold] : [LN.font(500), styles.value]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignSelf: 'stretch',
+    backgroundColor: LN.colors.white,
+    borderColor: LN.colors.amber,
+    borderWidth: 2,
+    borderRadius: 14,
+    padding: 18,
+    gap: 12,
+  },
+  muted: { color: LN.colors.muted },
+  hint: { fontSize: 12.5, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 3 },
+  rowLabel: { flex: 1 },
+  value: { fontSize: 15 },
+  valueBold: { fontSize: 17 },
+  divider: { height: 18, justifyContent: 'center' },
+  spinner: { width: 18, height: 18 },
+});
