@@ -7,7 +7,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Divider, Icon, List, Portal, Text, useTheme } from 'react-native-paper';
+import {
+  Button,
+  Card,
+  Dialog,
+  Divider,
+  Icon,
+  List,
+  Portal,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 
 import { Api } from '../api';
 import { shortestDecimal, type Order } from '../models';
@@ -44,8 +54,6 @@ export function OrderDetailScreen() {
 
   const mounted = useRef(true);
   const orderRef = useRef<Order | null>(null);
-  const screenRef = useRef(screen);
-  screenRef.current = screen;
   const answerDialog = useRef<((yes: boolean) => void) | null>(null);
 
   /** Shows a returned order, unless the screen has been closed meanwhile. */
@@ -60,9 +68,9 @@ export function OrderDetailScreen() {
       const fresh = await Api.instance.order(orderId);
       take(fresh);
     } catch (error) {
-      if (mounted.current) showError(screenRef.current, error);
+      if (mounted.current) showError(screen, error);
     }
-  }, [orderId, take]);
+  }, [orderId, screen, take]);
 
   useEffect(() => {
     mounted.current = true;
@@ -116,13 +124,13 @@ export function OrderDetailScreen() {
       if (!mounted.current) return;
       take(fresh);
       showInfo(
-        screenRef.current,
+        screen,
         paid ? 'Order cancelled. Your payment will be refunded.' : 'Order cancelled.',
       );
     } catch (error) {
-      if (mounted.current) showError(screenRef.current, error);
+      if (mounted.current) showError(screen, error);
     }
-  }, [confirmCancel, orderId, take]);
+  }, [confirmCancel, orderId, screen, take]);
 
   return (
     <View style={styles.page}>
@@ -147,7 +155,7 @@ export function OrderDetailScreen() {
         </ScrollView>
       )}
       <Portal>
-        <Dialog visible={dialogOpen} onDismiss={() => closeDialog(false)}>
+        <Dialog visible={dialogOpen} onDismiss={() => closeDialog(false)} testID="cancel-dialog">
           <Dialog.Title>Cancel this order?</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{dialogPaid ? PAID_CANCEL_TEXT : UNPAID_CANCEL_TEXT}</Text>
@@ -209,9 +217,7 @@ function OrderBody({
             )}
           </View>
           {order.shopperName != null && (
-            <Text style={[LN.font(400), styles.muted]}>
-              {'Your shopper: ' + order.shopperName}
-            </Text>
+            <Text style={[LN.font(400), styles.muted]}>{'Your shopper: ' + order.shopperName}</Text>
           )}
           {order.isCancelled ? (
             <>
