@@ -5,7 +5,7 @@
  * unpaid order's countdown runs out; it has no timer of its own.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -17,6 +17,7 @@ import {
   Text,
   Tooltip,
   useTheme,
+  type MD3Theme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,10 +50,7 @@ function UnpaidBanner({
   onExpired: () => void;
 }) {
   const title =
-    'Pay ' +
-    money(order.amountDue, { decimals: 0 }) +
-    ' for ' +
-    order.serviceLabel.toLowerCase();
+    'Pay ' + money(order.amountDue, { decimals: 0 }) + ' for ' + order.serviceLabel.toLowerCase();
   return (
     <Pressable onPress={onTap} accessibilityRole="button" style={styles.banner}>
       <View style={styles.bannerHead}>
@@ -264,6 +262,8 @@ export function HomeScreen() {
   }, [screen]);
 
   useEffect(() => {
+    // load() changes state only once its requests have answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
   }, [load]);
   const reload = useCallback(() => void load(), [load]);
@@ -290,6 +290,19 @@ export function HomeScreen() {
   const past = orders.filter((o) => !o.isActive).slice(0, PAST_LIMIT);
 
   const firstName = Api.instance.user?.firstName ?? '';
+  const fabTheme = useMemo(
+    (): MD3Theme => ({
+      ...theme,
+      fonts: {
+        ...theme.fonts,
+        labelLarge: {
+          ...theme.fonts.labelLarge,
+          ...LN.font(700),
+        } as MD3Theme['fonts']['labelLarge'],
+      },
+    }),
+    [theme],
+  );
 
   const body = () => {
     if (error !== null && stats === null) {
@@ -349,11 +362,7 @@ export function HomeScreen() {
             <Card {...LN.card}>
               <View style={styles.pastCard}>
                 {past.map((order) => (
-                  <PastRow
-                    key={order.id.toString()}
-                    order={order}
-                    onTap={() => detail(order)}
-                  />
+                  <PastRow key={order.id.toString()} order={order} onTap={() => detail(order)} />
                 ))}
               </View>
             </Card>
@@ -390,9 +399,10 @@ export function HomeScreen() {
       <FAB
         icon="plus"
         label="Place an order"
+        testID="home-fab"
         color={LN.colors.deepGreen}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        theme={{ fonts: { labelLarge: { ...theme.fonts.labelLarge, ...LN.font(700) } } }}
+        theme={fabTheme}
         onPress={() => newOrder('shopping')}
       />
     </View>

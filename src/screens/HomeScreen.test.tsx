@@ -1,0 +1,205 @@
+// The customer home against a local stand-in service: how the orders split into banners, in
+// progress and past, the spend receipt, failures of the load and the reloads.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { renderApp } from '../../test/renderScreen';
+import { Api } from '../api';
+import { navigationRef } from '../navigation/navigationRef';
+import { orderJson, ordersBody, signIn, statsBody, TestService, USER } from './testService';
+
+const service = new TestService();
+
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+
+beforeEach(async () => {
+  service.requests.length = 0;
+  service.routes.clear();
+  await signIn(service);
+  service.on('GET /stats', { body: statsBody() });
+  service.on('GET /orders', { body: ordersBody([]) });
+});
+
+const delivered = (id: number) => orderJson(id, 'delivered');
+
+function openHome() {
+  return renderApp({ name: 'Home' });
+}
+
+const pastLines = () => screen.queryAllByText(/^LN-\d+ · 3 h ago$/).map((t) => t.props.children);
+
+describe('what the home shows', () => {
+  test('splits the orders into banners, orders in progress and the first ten past orders', async () => {
+    service.on('GET /orders', {
+      body: ordersBody([
+        orderJson(1, 'awaiting_payment', { service_label: 'Big Shopping', amount_due: 23450.0 }),
+        orderJson(2, 'pending', { service_label: 'Pharmacy run', amount_due: 5000.0 }),
+        orderJson(3, 'cancelled', { amount_paid: 0.0 }),
+        orderJson(4, 'in_transit', { service_label: 'Market run', amount_due: 5000.0 }),
+        orderJson(5, 'on_hold', { status_label: 'On hold' }), // unknown statuses count as past
+        ...[10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21].map(delivered),
+      ]),
+    });
+    openHome();
+    expect(await screen.findByText('Hi Ada')).toBeTruthy();
+    expect(screen.getByText('Pay ₦23,450 for big shopping')).toBeTruthy();
+    expect(screen.getByText('Pharmacy run')).toBeTruthy();
+    expect(screen.getByText('Market run')).toBeTruthy();
+    expect(screen.getByText('12 · 2 live')).toBeTruthy();
+    expect(pastLines()).toEqual([
+      'LN-1003 · 3 h ago',
+      'LN-1005 · 3 h ago',
+      ...[10, 11, 12, 13, 14, 15, 16, 17].map((id) => `LN-${1000 + id} · 3 h ago`),
+    ]);
+    // Only the cancelled order paid nothing.
+    expect(screen.getAllByText('–')).toHaveLength(1);
+    expect(screen.getAllByText('₦23,000')).toHaveLength(9);
+    expect(screen.getByText('On hold')).toBeTruthy();
+    expect(screen.getByText('Spent in the last 30 days')).toBeTruthy();
+    expect(screen.getByText('₦54,000')).toBeTruthy();
+    expect(screen.getByText('Monthly spend')).toBeTruthy();
+  });
+
+  test.each([
+    {
+      name: 'only an unpaid order',
+      orders: [orderJson(1, 'awaiting_payment')],
+      message: 'Once you pay, your order shows up here with live progress.',
+      past: false,
+    },
+    {
+      name: 'only finished orders',
+      orders: [delivered(10)],
+      message: 'No orders on the go. Send us a shopping list or something to deliver.',
+      past: true,
+    },
+  ])('with $name, "In progress" explains itself', async ({ orders, message, past }) => {
+    service.on('GET /orders', { body: ordersBody(orders) });
+    openHome();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy(); // no " · N live" without orders in progress
+    expect(screen.queryByText('Past orders') !== null).toBe(past);
+  });
+
+  test.each([
+    ['Ada Obi', 'A', 'Hi Ada'],
+    ['émile', 'É', 'Hi émile'],
+    [' Ada', '?', 'Hi '],
+    ['', '?', 'Hi '],
+  ])('a user named "%s" gets the avatar letter %s', async (name, letter, greeting) => {
+    await signIn(service, { ...USER, name });
+    service.on('GET /stats', { body: statsBody() });
+    service.on('GET /orders', { body: ordersBody([]) });
+    openHome();
+    expect(await screen.findByText(greeting)).toBeTruthy();
+    expect(screen.getByLabelText('Account')).toHaveTextContent(letter);
+  });
+
+  test('the account menu shows the e-mail and signs out', async () => {
+    service.on('POST /logout', { body: '{}' });
+    const app = openHome();
+    await screen.findByText('Hi Ada');
+    fireEvent.press(screen.getByLabelText('Account'));
+    // The menu measures its anchor before it fades in, which never happens under jest, so its
+    // entries count as hidden here.
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByText('ada@example.com', hidden)).toBeTruthy();
+    fireEvent.press(screen.getByText('Sign out', hidden));
+    await waitFor(() => expect(app.currentRoutes().map((r) => r.name)).toEqual(['Login']));
+    expect(Api.instance.user).toBeNull();
+  });
+
+  test('shortcuts follow the configuration and open the entry for that service', async () => {
+    const app = openHome();
+    await screen.findByText('Hi Ada');
+    expect(screen.getByRole('button', { name: 'Logistics' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Delivery' }));
+    await waitFor(() =>
+      expect(app.currentRoute()).toMatchObject({
+        name: 'NewOrder',
+        params: { service: 'delivery' },
+      }),
+    );
+  });
+
+  test('without a configuration there are no shortcuts', async () => {
+    service.on('GET /config', { status: 500, body: '' });
+    Api.resetForTesting({ baseUrl: service.baseUrl });
+    // The sign-in itself fails on the configuration, but the user is kept.
+    await Api.instance.login('ada@example.com', 'secret').catch(() => undefined);
+    expect(Api.instance.config).toBeNull();
+    openHome();
+    expect(await screen.findByText('Hi Ada')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Delivery' })).toBeNull();
+    expect(screen.getByText('₦54,000')).toBeTruthy();
+  });
+});
+
+describe('loading', () => {
+  test('a failed first load shows the error card; "Try again" loads again', async () => {
+    service.on('GET /orders', { body: ordersBody([orderJson(1, 'awaiting_payment')]) });
+    service.on('GET /stats', { status: 503, body: '{"message":"Statistics are resting."}' });
+    openHome();
+    expect(
+      await screen.findByText('We couldn’t load your orders. Pull down to try again.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Statistics are resting.')).toBeTruthy();
+    // The orders that did arrive are not applied on their own.
+    expect(screen.queryByText(/^Pay /)).toBeNull();
+    expect(screen.getByText('Place an order')).toBeTruthy();
+
+    service.on('GET /stats', { body: statsBody() });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Pay ₦23,000 for shopping')).toBeTruthy();
+    expect(screen.queryByText('We couldn’t load your orders. Pull down to try again.')).toBeNull();
+  });
+
+  test('a later failure keeps what is on view and only shows the message', async () => {
+    service.on('GET /orders', { body: ordersBody([delivered(10)]) });
+    openHome();
+    expect(await screen.findByText('LN-1010 · 3 h ago')).toBeTruthy();
+
+    service.on('GET /orders', { status: 500, body: '{"error":"Orders are resting."}' });
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Orders are resting.')).toBeTruthy();
+    expect(screen.getByText('LN-1010 · 3 h ago')).toBeTruthy();
+    expect(screen.getByText('Spent in the last 30 days')).toBeTruthy();
+  });
+
+  test('the home reloads when a screen it opened leaves the stack', async () => {
+    const app = openHome();
+    await screen.findByText('Hi Ada');
+    fireEvent.press(screen.getByTestId('home-fab'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('NewOrder'));
+
+    service.on('GET /orders', {
+      body: ordersBody([orderJson(2, 'pending', { service_label: 'Pharmacy run' })]),
+    });
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByText('Pharmacy run')).toBeTruthy();
+  });
+
+  test('a placed order replaces the entry screen and the home reloads underneath', async () => {
+    const placed = orderJson(41, 'awaiting_payment');
+    service.on('POST /orders', { status: 201, body: JSON.stringify({ order: placed }) });
+    service.on('GET /orders/41', { body: JSON.stringify({ order: placed }) });
+    const app = openHome();
+    await screen.findByText('Hi Ada');
+    fireEvent.press(screen.getByTestId('home-fab'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('NewOrder'));
+    service.on('GET /orders', { body: ordersBody([placed]) });
+    fireEvent.changeText(screen.getByLabelText('Item 1'), 'Rice');
+    fireEvent.changeText(screen.getByLabelText('Deliver to'), 'Yaba');
+    fireEvent.press(screen.getByText('Place order'));
+    await waitFor(() =>
+      expect(app.currentRoutes().map((r) => r.name)).toEqual(['Home', 'OrderDetail']),
+    );
+    await waitFor(() => expect(service.sent('GET /orders')).toHaveLength(2));
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByText('Pay ₦23,000 for shopping')).toBeTruthy();
+    expect(service.sent('GET /orders')).toHaveLength(2);
+  });
+});

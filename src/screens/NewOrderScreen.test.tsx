@@ -1,0 +1,323 @@
+// Order entry against a local stand-in service: the live quote, the breakdown, validation and
+// the exact request that goes over the wire.
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '../../test/renderScreen';
+import { Api } from '../api';
+import { navigationRef } from '../navigation/navigationRef';
+import { CONFIG, heldReply, orderJson, TestService } from './testService';
+
+const service = new TestService();
+
+beforeAll(() => service.start());
+afterAll(() => service.stop());
+
+beforeEach(async () => {
+  service.requests.length = 0;
+  service.routes.clear();
+  service.on('GET /config', { body: CONFIG });
+  service.on('GET /orders/41', {
+    body: JSON.stringify({ order: orderJson(41, 'awaiting_payment') }),
+  });
+  Api.resetForTesting({ baseUrl: service.baseUrl });
+  await Api.instance.loadConfig();
+});
+
+/** The answer to a placed order, with the id written as given. */
+const created = (id: string) =>
+  JSON.stringify({ order: orderJson(0, 'awaiting_payment') }).replace('"id":0', `"id":${id}`);
+
+function openEntry(key = 'shopping') {
+  return renderApp({ name: 'NewOrder', params: { service: key } });
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const pick = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
+const place = () => fireEvent.press(screen.getByText('Place order'));
+// The amount under "Total to pay · see breakdown" (the only whole-currency text on the form).
+const barTotal = () => screen.getByText(/^₦[\d,]+$/);
+
+/** Every text from the sheet's heading on, in reading order. */
+function sheetTexts(): string[] {
+  const all = screen.getAllByText(/[\s\S]*/).map((t) => [t.props.children].flat().join(''));
+  return all.slice(all.indexOf('What you’ll pay') + 1);
+}
+
+describe('quote bar', () => {
+  test('starts from the default form and follows every keystroke and service change', async () => {
+    openEntry();
+    expect(await screen.findByPlaceholderText('e.g. Rice 5kg')).toBeTruthy();
+    expect(screen.getByLabelText('Quantity 1').props.value).toBe('1');
+    expect(screen.getByLabelText('Budget for items').props.value).toBe('20000');
+    expect(screen.getByLabelText('Approximate distance').props.value).toBe('5');
+    // 500 base + 10 % of 20000 + 5 km × 100 = 3000 fee, plus the budget.
+    expect(barTotal()).toHaveTextContent('₦23,000');
+
+    type('Budget for items', '30000');
+    expect(barTotal()).toHaveTextContent('₦34,000');
+    type('Approximate distance', 'abc');
+    expect(barTotal()).toHaveTextContent('₦33,500');
+    type('Budget for items', '20,000'); // a comma does not read as a number
+    expect(barTotal()).toHaveTextContent('₦1,500');
+
+    pick('Delivery');
+    expect(screen.queryByText('Shopping list')).toBeNull();
+    expect(screen.queryByLabelText('Budget for items')).toBeNull();
+    expect(screen.getByLabelText('Pick up from')).toBeTruthy();
+    type('Approximate distance', '10');
+    expect(barTotal()).toHaveTextContent('₦2,500'); // 1000 + 10 × 150, no budget
+
+    pick('Shopping');
+    expect(screen.getByLabelText('Budget for items').props.value).toBe('20,000');
+    expect(screen.getByLabelText('Approximate distance').props.value).toBe('10');
+  });
+
+  test.each([
+    [
+      'shopping',
+      [
+        ['Item budget', '₦20,000.00'],
+        ['Service fee', '₦3,000.00'],
+        ['   Base fee', '₦500.00'],
+        ['   Shopping (10%)', '₦2,000.00'],
+        ['   Distance', '₦500.00'],
+        ['Total to pay', '₦23,000.00'],
+      ],
+    ],
+    [
+      'delivery',
+      [
+        ['Service fee', '₦1,750.00'],
+        ['   Base fee', '₦1,000.00'],
+        ['   Distance', '₦750.00'],
+        ['Total to pay', '₦1,750.00'],
+      ],
+    ],
+  ])('the %s breakdown lists the quote', async (key, rows) => {
+    openEntry(key);
+    fireEvent.press(await screen.findByText('Total to pay · see breakdown'));
+    expect(await screen.findByText('What you’ll pay')).toBeTruthy();
+    expect(sheetTexts()).toEqual(rows.flat());
+  });
+
+  test('the remove button shows only while the list has two rows or more', async () => {
+    openEntry();
+    await screen.findByPlaceholderText('e.g. Rice 5kg');
+    expect(screen.queryByLabelText('Remove item')).toBeNull();
+    fireEvent.press(screen.getByText('Add item'));
+    expect(screen.getByPlaceholderText('Item')).toBeTruthy();
+    expect(screen.getByLabelText('Quantity 2').props.value).toBe('1');
+    expect(screen.getAllByLabelText('Remove item')).toHaveLength(2);
+    type('Item 2', 'Eggs');
+    fireEvent.press(screen.getAllByLabelText('Remove item')[0]);
+    expect(screen.queryByLabelText('Remove item')).toBeNull();
+    // The remaining row is the one that was typed in, now first.
+    expect(screen.getByLabelText('Item 1').props.value).toBe('Eggs');
+    expect(screen.getByPlaceholderText('e.g. Rice 5kg')).toBeTruthy();
+  });
+});
+
+describe('placing an order', () => {
+  test.each([
+    {
+      name: 'a shopping list: blank names skipped, "1" for a blank quantity, texts trimmed',
+      start: 'shopping',
+      fill() {
+        type('Item 1', '  Rice 5kg ');
+        type('Quantity 1', ' 2 ');
+        fireEvent.press(screen.getByText('Add item'));
+        type('Item 2', '   ');
+        type('Quantity 2', '3');
+        fireEvent.press(screen.getByText('Add item'));
+        type('Item 3', 'Eggs');
+        type('Quantity 3', '  ');
+        type('Deliver to', ' 12 Allen Avenue ');
+      },
+      wire:
+        '{"service":"shopping","items":[{"name":"Rice 5kg","quantity":"2"},{"name":"Eggs","quantity":"1"}],' +
+        '"item_budget":20000.0,"pickup_address":null,"dropoff_address":"12 Allen Avenue",' +
+        '"distance_km":5.0,"notes":""}',
+    },
+    {
+      name: 'a delivery still carries the rows of the hidden shopping list; an unreadable budget is 0',
+      start: 'shopping',
+      fill() {
+        type('Item 1', 'Bread');
+        type('Budget for items', '50000');
+        pick('Delivery');
+        type('Pick up from', ' Shoprite, Lekki ');
+        type('Deliver to', '4 Bode Thomas');
+        type('Approximate distance', ' 2.5 ');
+        type('Notes for your shopper (optional)', '  Call on arrival ');
+      },
+      wire:
+        '{"service":"delivery","items":[{"name":"Bread","quantity":"1"}],"item_budget":0.0,' +
+        '"pickup_address":"Shoprite, Lekki","dropoff_address":"4 Bode Thomas","distance_km":2.5,' +
+        '"notes":"Call on arrival"}',
+    },
+    {
+      name: 'a budget with a comma goes out as 0 and a negative distance is accepted',
+      start: 'shopping',
+      fill() {
+        type('Item 1', 'Milk');
+        type('Budget for items', '20,000');
+        type('Deliver to', 'Yaba');
+        type('Approximate distance', '-3');
+      },
+      wire:
+        '{"service":"shopping","items":[{"name":"Milk","quantity":"1"}],"item_budget":0.0,' +
+        '"pickup_address":null,"dropoff_address":"Yaba","distance_km":-3.0,"notes":""}',
+    },
+  ])('$name', async ({ start, fill, wire }) => {
+    service.on('POST /orders', { status: 201, body: created('41') });
+    const app = openEntry(start);
+    await screen.findByText('Place order');
+    fill();
+    place();
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('OrderDetail'));
+    expect(service.sent('POST /orders').map((r) => r.body)).toEqual([wire]);
+  });
+
+  test('success replaces the entry screen with the new order, id kept exactly', async () => {
+    const id = '9007199254740993'; // beyond the exact range of a double
+    service.on('POST /orders', { status: 201, body: created(id) });
+    service.on(`GET /orders/${id}`, { body: created(id) });
+    const app = openEntry();
+    type('Item 1', 'Rice');
+    type('Deliver to', 'Yaba');
+    place();
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('OrderDetail'));
+    expect(app.currentRoutes().map((r) => [r.name, r.params])).toEqual([
+      ['OrderDetail', { orderId: id }],
+    ]);
+  });
+
+  test('while the request runs the button is disabled; a failure keeps the form', async () => {
+    const held = heldReply();
+    service.on('POST /orders', held.reply);
+    openEntry();
+    type('Item 1', 'Rice');
+    type('Deliver to', 'Yaba');
+    place();
+    const placing = await screen.findByText('Placing…');
+    await act(() => held.arrived);
+    fireEvent.press(placing);
+    // Still editable while busy.
+    type('Notes for your shopper (optional)', 'Ring twice');
+    await act(async () =>
+      held.release({ status: 422, body: '{"message":"We don’t deliver there yet."}' }),
+    );
+    expect(await screen.findByText('We don’t deliver there yet.')).toBeTruthy();
+    expect(screen.getByText('Place order')).toBeTruthy();
+    expect(service.sent('POST /orders')).toHaveLength(1);
+    expect(screen.getByLabelText('Item 1').props.value).toBe('Rice');
+    expect(screen.getByLabelText('Notes for your shopper (optional)').props.value).toBe(
+      'Ring twice',
+    );
+  });
+
+  test('an answer that arrives after the screen was left is dropped', async () => {
+    service.on('GET /orders', { body: '{"orders":[]}' });
+    service.on('GET /stats', {
+      body: '{"orders":0,"fees":0,"items":0,"spend30":0,"monthly":{"labels":[],"values":[]}}',
+    });
+    const held = heldReply();
+    service.on('POST /orders', held.reply);
+    const app = renderApp({ name: 'Home' });
+    await act(async () => {
+      navigationRef.dispatch(StackActions.push('NewOrder', { service: 'shopping' }));
+    });
+    type('Item 1', 'Rice');
+    type('Deliver to', 'Yaba');
+    place();
+    await screen.findByText('Placing…');
+    await act(() => held.arrived);
+    await act(async () => navigationRef.goBack());
+    await act(async () => held.release({ status: 201, body: created('41') }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.currentRoutes().map((r) => r.name)).toEqual(['Home']);
+    expect(service.sent('GET /orders/41')).toEqual([]);
+  });
+});
+
+describe('checks before sending', () => {
+  const PICKUP = 'Add where we should pick up from.';
+  const DROPOFF = 'Add the delivery address.';
+  const DISTANCE = 'Enter the distance in km.';
+
+  test.each([
+    {
+      start: 'delivery',
+      pickup: '  ',
+      dropoff: '',
+      distance: 'abc',
+      shown: [PICKUP, DROPOFF, DISTANCE],
+    },
+    {
+      start: 'delivery',
+      pickup: 'Shoprite',
+      dropoff: ' ',
+      distance: '',
+      shown: [DROPOFF, DISTANCE],
+    },
+    { start: 'shopping', pickup: '', dropoff: '', distance: '5', shown: [DROPOFF] },
+    { start: 'shopping', pickup: '', dropoff: 'Yaba', distance: '5,5', shown: [DISTANCE] },
+  ])('$start with pick-up "$pickup", drop-off "$dropoff", distance "$distance"', async (c) => {
+    openEntry(c.start);
+    await screen.findByText('Place order');
+    if (c.start === 'shopping') type('Item 1', 'Rice');
+    else type('Pick up from', c.pickup);
+    type('Deliver to', c.dropoff);
+    type('Approximate distance', c.distance);
+    place();
+    for (const message of [PICKUP, DROPOFF, DISTANCE]) {
+      expect([message, screen.queryByText(message) !== null]).toEqual([
+        message,
+        c.shown.includes(message),
+      ]);
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(service.sent('POST /orders')).toEqual([]);
+  });
+
+  test('messages stay until the next attempt, which clears the ones that pass', async () => {
+    service.on('POST /orders', { status: 201, body: created('41') });
+    const app = openEntry('delivery');
+    await screen.findByText('Place order');
+    place();
+    type('Pick up from', 'Shoprite');
+    type('Deliver to', 'Yaba');
+    expect(screen.getByText('Add where we should pick up from.')).toBeTruthy();
+    place();
+    expect(screen.queryByText('Add where we should pick up from.')).toBeNull();
+    expect(screen.queryByText('Add the delivery address.')).toBeNull();
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('OrderDetail'));
+  });
+
+  test('a shopping order without a named item is refused in the message bar', async () => {
+    openEntry();
+    await screen.findByText('Place order');
+    type('Item 1', '   ');
+    type('Deliver to', 'Yaba');
+    place();
+    expect(await screen.findByText('Add at least one item to your shopping list.')).toBeTruthy();
+    expect(screen.getByText('Place order')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(service.sent('POST /orders')).toEqual([]);
+  });
+});
+
+describe('without the service to order', () => {
+  test.each([
+    ['a configuration without that service', 'errands', true],
+    ['no configuration at all', 'shopping', false],
+  ])('%s shows a way back', async (_, key, withConfig) => {
+    if (!withConfig) Api.resetForTesting({ baseUrl: service.baseUrl });
+    openEntry(key);
+    expect(await screen.findByText('This service isn’t available right now.')).toBeTruthy();
+    expect(screen.getByText('Go back')).toBeTruthy();
+    expect(screen.queryByText('Place order')).toBeNull();
+  });
+});

@@ -1,0 +1,497 @@
+/**
+ * Order entry: pick a service, fill in the shopping list or the pick-up address, the delivery
+ * address and the distance, watch the fee quote follow every keystroke, and place the order.
+ * A placed order replaces this screen with its detail screen, where payment happens.
+ */
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Divider,
+  HelperText,
+  Icon,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api, type OrderRequest } from '../api';
+import { budgetValue, km, readNumber, shopping, type FeeLine, type ServiceInfo } from '../models';
+import { useScreen } from '../navigation/useScreen';
+import type { RootStackParamList } from '../navigation/routes';
+import { LN } from '../theme';
+import { BottomSheet } from '../widgets/common/BottomSheet';
+import { showError } from '../widgets/common/feedback';
+import { money } from '../widgets/common/format';
+
+// ---- shopping list rows ---------------------------------------------------------------------
+
+interface Row {
+  readonly id: number;
+  readonly name: string;
+  readonly quantity: string;
+}
+
+let nextRowId = 1;
+function freshRow(): Row {
+  return { id: nextRowId++, name: '', quantity: '1' };
+}
+
+type RowField = 'name' | 'quantity';
+
+interface ItemRowProps {
+  row: Row;
+  index: number;
+  removable: boolean;
+  onChange: (id: number, field: RowField, text: string) => void;
+  onRemove: (id: number) => void;
+}
+
+/** One shopping-list line. Memoised: typing in one row redraws only that row. */
+const ItemRow = memo(function ItemRow({ row, index, removable, onChange, onRemove }: ItemRowProps) {
+  return (
+    <View style={styles.itemRow}>
+      <TextInput
+        {...LN.input}
+        style={[LN.input.style, styles.itemName]}
+        value={row.name}
+        onChangeText={(text) => onChange(row.id, 'name', text)}
+        placeholder={index === 0 ? 'e.g. Rice 5kg' : 'Item'}
+        accessibilityLabel={`Item ${index + 1}`}
+        autoCapitalize="sentences"
+      />
+      <TextInput
+        {...LN.input}
+        style={[LN.input.style, styles.itemQty]}
+        value={row.quantity}
+        onChangeText={(text) => onChange(row.id, 'quantity', text)}
+        placeholder="Qty"
+        accessibilityLabel={`Quantity ${index + 1}`}
+        textAlign="center"
+      />
+      {removable ? (
+        <Tooltip title="Remove item">
+          <IconButton
+            icon="close"
+            accessibilityLabel="Remove item"
+            iconColor={LN.colors.muted}
+            onPress={() => onRemove(row.id)}
+          />
+        </Tooltip>
+      ) : null}
+    </View>
+  );
+});
+
+// ---- service cards --------------------------------------------------------------------------
+
+interface ServiceOptionProps {
+  info: ServiceInfo;
+  selected: boolean;
+  onTap: (key: string) => void;
+}
+
+const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: ServiceOptionProps) {
+  const [mix] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(mix, {
+      toValue: selected ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [mix, selected]);
+
+  const colours = useMemo(
+    () => ({
+      backgroundColor: mix.interpolate({
+        inputRange: [0, 1],
+        outputRange: [LN.colors.white, LN.colors.tint],
+      }),
+      borderColor: mix.interpolate({
+        inputRange: [0, 1],
+        outputRange: [LN.colors.line, LN.colors.green],
+      }),
+    }),
+    [mix],
+  );
+
+  return (
+    <Pressable
+      onPress={() => onTap(info.key)}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      accessibilityLabel={info.label}
+    >
+      <Animated.View style={[styles.serviceCard, colours]}>
+        <Icon
+          source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+          size={22}
+          color={selected ? LN.colors.green : LN.colors.muted}
+        />
+        <View style={styles.serviceText}>
+          <Text style={[LN.font(700), styles.serviceLabel]}>{info.label}</Text>
+          <Text style={[LN.font(400), styles.serviceHint]}>{info.hint}</Text>
+        </View>
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+// ---- quote bar ------------------------------------------------------------------------------
+
+interface QuoteBarProps {
+  fee: number;
+  budget: number;
+  lines: readonly FeeLine[];
+  busy: boolean;
+  onSubmit: () => void;
+}
+
+function QuoteBar({ fee, budget, lines, busy, onSubmit }: QuoteBarProps) {
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(false);
+  const breakdown = () => setOpen(true);
+
+  const row = (label: string, value: number, { bold = false, muted = false } = {}) => {
+    const color = muted ? LN.colors.muted : LN.colors.ink;
+    return (
+      <View style={styles.sheetRow} key={label}>
+        <Text style={[bold ? LN.font(700) : LN.font(400), styles.sheetLabel, { color }]}>
+          {label}
+        </Text>
+        <Text style={[bold ? LN.font(700) : LN.font(500), styles.sheetValue, { color }]}>
+          {money(value)}
+        </Text>
+      </View>
+    );
+  };
+
+  return (
+    <View style={[styles.quoteBar, { paddingBottom: 12 + insets.bottom }]}>
+      <Pressable style={styles.quoteTotal} onPress={breakdown} accessibilityRole="button">
+        <Text style={[LN.font(400), styles.quoteCaption]}>Total to pay · see breakdown</Text>
+        <Text
+          variant="headlineSmall"
+          style={styles.quoteAmount}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {money(fee + budget, { decimals: 0 })}
+        </Text>
+      </Pressable>
+      <Button
+        mode="contained"
+        buttonColor={LN.colors.amber}
+        textColor={LN.colors.deepGreen}
+        style={styles.placeButton}
+        contentStyle={styles.placeButtonContent}
+        labelStyle={[LN.font(700), styles.placeButtonLabel]}
+        disabled={busy}
+        onPress={onSubmit}
+      >
+        {busy ? 'Placing…' : 'Place order'}
+      </Button>
+      <BottomSheet visible={open} onDismiss={() => setOpen(false)}>
+        <Text variant="titleLarge" style={styles.sheetTitle}>
+          What you’ll pay
+        </Text>
+        {budget > 0 ? row('Item budget', budget) : null}
+        {row('Service fee', fee)}
+        {lines.map((line, index) => (
+          <View key={index}>{row('   ' + line.label, line.amount, { muted: true })}</View>
+        ))}
+        <Divider style={styles.sheetDivider} />
+        {row('Total to pay', fee + budget, { bold: true })}
+      </BottomSheet>
+    </View>
+  );
+}
+
+// ---- the screen -----------------------------------------------------------------------------
+
+interface FieldErrors {
+  pickup?: string;
+  dropoff?: string;
+  distance?: string;
+}
+
+export function NewOrderScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'NewOrder'>>();
+  const navigation = useNavigation();
+  const screen = useScreen();
+  const config = Api.instance.config;
+
+  const [service, setService] = useState(route.params.service);
+  const [busy, setBusy] = useState(false);
+  const [items, setItems] = useState<readonly Row[]>(() => [freshRow()]);
+  const [budgetText, setBudgetText] = useState('20000');
+  const [pickupText, setPickupText] = useState('');
+  const [dropoffText, setDropoffText] = useState('');
+  const [distanceText, setDistanceText] = useState('5');
+  const [notesText, setNotesText] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // Mirrors `busy` for taps that land before the disabled button has been drawn.
+  const busyRef = useRef(false);
+
+  const changeRow = useCallback((id: number, field: RowField, text: string) => {
+    setItems((rows) => rows.map((r) => (r.id === id ? { ...r, [field]: text } : r)));
+  }, []);
+  const removeRow = useCallback((id: number) => {
+    setItems((rows) => (rows.length > 1 ? rows.filter((r) => r.id !== id) : rows));
+  }, []);
+  const addRow = useCallback(() => setItems((rows) => [...rows, freshRow()]), []);
+  const pickService = useCallback((key: string) => setService(key), []);
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const info = config?.services.get(service);
+
+  if (!config || !info) {
+    return (
+      <View style={styles.page}>
+        <View style={styles.unavailable}>
+          <Text style={[LN.font(400), styles.unavailableText]}>
+            This service isn’t available right now.
+          </Text>
+          <Button mode="outlined" onPress={goBack}>
+            Go back
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  const isShopping = shopping(service);
+  const budget = budgetValue(service, budgetText);
+  const distance = km(distanceText);
+  const quote = info.quote(budget, distance);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const found: FieldErrors = {};
+    if (!isShopping && pickupText.trim() === '') {
+      found.pickup = 'Add where we should pick up from.';
+    }
+    if (dropoffText.trim() === '') found.dropoff = 'Add the delivery address.';
+    if (readNumber(distanceText) === null) {
+      found.distance = 'Enter the distance in km.';
+    }
+    setErrors(found);
+    if (found.pickup || found.dropoff || found.distance) return;
+
+    // Every row counts, also rows kept from a shopping list that is hidden now.
+    const list: OrderRequest['items'] = [];
+    for (const row of items) {
+      const name = row.name.trim();
+      if (name === '') continue;
+      const quantity = row.quantity.trim();
+      list.push({ name, quantity: quantity === '' ? '1' : quantity });
+    }
+    if (isShopping && list.length === 0) {
+      showError(screen, 'Add at least one item to your shopping list.');
+      return;
+    }
+
+    const body: OrderRequest = {
+      service,
+      items: list,
+      item_budget: budget,
+      pickup_address: isShopping ? null : pickupText.trim(),
+      dropoff_address: dropoffText.trim(),
+      distance_km: distance,
+      notes: notesText.trim(),
+    };
+
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const order = await Api.instance.placeOrder(body);
+      if (screen.alive) screen.replace('OrderDetail', { orderId: order.id.toString() });
+    } catch (error) {
+      if (screen.alive) showError(screen, error);
+    } finally {
+      busyRef.current = false;
+      if (screen.alive) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
+        {[...config.services.values()].map((s) => (
+          <ServiceOption key={s.key} info={s} selected={s.key === service} onTap={pickService} />
+        ))}
+
+        {isShopping ? (
+          <>
+            <Text variant="titleMedium" style={[LN.font(700), styles.heading]}>
+              Shopping list
+            </Text>
+            {items.map((row, index) => (
+              <ItemRow
+                key={row.id}
+                row={row}
+                index={index}
+                removable={items.length >= 2}
+                onChange={changeRow}
+                onRemove={removeRow}
+              />
+            ))}
+            <Button mode="text" icon="plus" style={styles.addItem} onPress={addRow}>
+              Add item
+            </Button>
+            <View>
+              <TextInput
+                {...LN.input}
+                label="Budget for items"
+                accessibilityLabel="Budget for items"
+                value={budgetText}
+                onChangeText={setBudgetText}
+                keyboardType="decimal-pad"
+                left={<TextInput.Affix text={config.currency + ' '} />}
+              />
+              <HelperText type="info" style={styles.helper}>
+                Paid upfront with the fee. Anything not spent is refunded.
+              </HelperText>
+            </View>
+          </>
+        ) : (
+          <View>
+            <TextInput
+              {...LN.input}
+              label="Pick up from"
+              accessibilityLabel="Pick up from"
+              placeholder="Address or store name"
+              value={pickupText}
+              onChangeText={setPickupText}
+              error={errors.pickup !== undefined}
+            />
+            {errors.pickup ? (
+              <HelperText type="error" style={styles.helper}>
+                {errors.pickup}
+              </HelperText>
+            ) : null}
+          </View>
+        )}
+
+        <View>
+          <TextInput
+            {...LN.input}
+            label="Deliver to"
+            accessibilityLabel="Deliver to"
+            value={dropoffText}
+            onChangeText={setDropoffText}
+            autoComplete="street-address"
+            textContentType="fullStreetAddress"
+            error={errors.dropoff !== undefined}
+          />
+          {errors.dropoff ? (
+            <HelperText type="error" style={styles.helper}>
+              {errors.dropoff}
+            </HelperText>
+          ) : null}
+        </View>
+
+        <View>
+          <TextInput
+            {...LN.input}
+            label="Approximate distance"
+            accessibilityLabel="Approximate distance"
+            value={distanceText}
+            onChangeText={setDistanceText}
+            keyboardType="decimal-pad"
+            right={<TextInput.Affix text="km" />}
+            error={errors.distance !== undefined}
+          />
+          {errors.distance ? (
+            <HelperText type="error" style={styles.helper}>
+              {errors.distance}
+            </HelperText>
+          ) : null}
+        </View>
+
+        <TextInput
+          {...LN.input}
+          label="Notes for your shopper (optional)"
+          accessibilityLabel="Notes for your shopper (optional)"
+          placeholder="Gate code, call on arrival…"
+          value={notesText}
+          onChangeText={setNotesText}
+          multiline
+        />
+
+        <Text style={[LN.font(400), styles.payNote]}>
+          {'Next you’ll pay with Flutterwave. You have ' +
+            String(config.paymentWindowMinutes) +
+            ' minutes to pay before the order is cancelled.'}
+        </Text>
+      </ScrollView>
+      <QuoteBar
+        fee={quote.total}
+        budget={budget}
+        lines={quote.lines}
+        busy={busy}
+        onSubmit={() => void submit()}
+      />
+    </View>
+  );
+}
+
+export default NewOrderScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LN.colors.page },
+  scroll: { flex: 1 },
+  form: { padding: 16, gap: 12 },
+  serviceCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  serviceText: { flex: 1 },
+  serviceLabel: { fontSize: 15.5, color: LN.colors.ink },
+  serviceHint: { fontSize: 13, color: LN.colors.muted },
+  heading: { marginTop: 8 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  itemName: { flex: 1 },
+  itemQty: { width: 64, textAlign: 'center' },
+  addItem: { alignSelf: 'flex-start' },
+  helper: { paddingHorizontal: 4 },
+  payNote: { fontSize: 13, color: LN.colors.muted },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  unavailableText: { fontSize: 15, color: LN.colors.muted, textAlign: 'center' },
+  quoteBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: LN.colors.deepGreen,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  quoteTotal: { flex: 1 },
+  quoteCaption: { fontSize: 12.5, color: '#CFE3D5' },
+  quoteAmount: { color: LN.colors.white },
+  placeButton: { minWidth: 150, borderRadius: 10 },
+  placeButtonContent: { minHeight: 50 },
+  placeButtonLabel: { fontSize: 16 },
+  sheetTitle: { marginBottom: 12 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  sheetLabel: { flex: 1, fontSize: 15 },
+  sheetValue: { fontSize: 15 },
+  sheetDivider: { marginVertical: 8, backgroundColor: LN.colors.line },
+});
