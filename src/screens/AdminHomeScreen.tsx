@@ -1,10 +1,536 @@
-import { Text, View } from 'react-native';
+/**
+ * The staff dashboard: key figures with their weekly trend, the month's fee target, payment
+ * and delivery rates, service fees per day, then the paid queue and the orders waiting for
+ * payment. Tapping an order opens a sheet to move it to another status. It loads on start,
+ * on "Refresh", on pull-down and after each status change; it has no timer.
+ *
+ * The whole screen is one virtualised list (dashboard blocks and order cards as its rows),
+ * so on a busy day only the order tiles on view — and their countdowns — are mounted.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  Card,
+  Divider,
+  Icon,
+  IconButton,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
 
-// Placeholder until the screen lands.
-export function AdminHomeScreen() {
+import { Api } from '../api';
+import { shortestDecimal, type AdminStats, type AppConfig, type Kpi, type Order } from '../models';
+import { useScreen, type ScreenHandle } from '../navigation/useScreen';
+import { LN } from '../theme';
+import { RevenueLine, Sparkline } from '../widgets/charts';
+import { BottomSheet } from '../widgets/common/BottomSheet';
+import { LunLogo } from '../widgets/common/LunLogo';
+import { OrderTile } from '../widgets/common/OrderTile';
+import { Receipt } from '../widgets/common/Receipt';
+import { SectionTitle } from '../widgets/common/SectionTitle';
+import { showError, showInfo, signOut } from '../widgets/common/feedback';
+import { money } from '../widgets/common/format';
+import { LunProgressBar } from '../widgets/orderProgress/LunProgressBar';
+
+// ---- figures and rules ------------------------------------------------------------------------
+
+const whole = (value: number) => money(value, { decimals: 0 });
+
+/** A key figure as shown: whole money, or a plain whole number (halves away from zero). */
+export function kpiFigure(kpi: Pick<Kpi, 'value' | 'money'>): string {
+  if (kpi.money) return whole(kpi.value);
+  if (!Number.isFinite(kpi.value)) return '–';
+  const rounded = Math.sign(kpi.value) * Math.round(Math.abs(kpi.value));
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+/** Falling figures are red; rising and unchanged ones green. */
+export function trendColor(trend: number): string {
+  return trend < 0 ? LN.colors.red : LN.colors.green;
+}
+
+/** The trend line of a key figure: marker, magnitude, and its text colour. */
+export function trendLine(trend: number): { text: string; color: string } {
+  const marker = trend > 0 ? '▲' : trend < 0 ? '▼' : '–';
+  const color = trend > 0 || trend < 0 ? trendColor(trend) : LN.colors.muted;
+  return { text: `${marker} ${shortestDecimal(Math.abs(trend))}% vs last week`, color };
+}
+
+/** The refund notice for `n` cancelled orders awaiting a refund, or null for none. */
+export function refundNotice(n: number): string | null {
+  if (!(n > 0)) return null;
   return (
-    <View>
-      <Text>Today</Text>
+    `${n} cancelled order` +
+    (n === 1 ? ' needs' : 's need') +
+    ' a refund. Handle it from the web dashboard or Flutterwave.'
+  );
+}
+
+/**
+ * The statuses the sheet offers, key to label in the service's order, with "cancelled"
+ * always present and labelled "Cancelled". Null without a configuration: no sheet then.
+ */
+export function choiceMap(config: AppConfig | null): Map<string, string> | null {
+  if (config === null) return null;
+  const choices = new Map(config.statuses);
+  // Map.set keeps an existing key's place and appends a new one.
+  choices.set('cancelled', 'Cancelled');
+  return choices;
+}
+
+/** Whether the sheet lets the order go to status `key`. */
+export function choiceEnabled(
+  key: string,
+  order: Pick<Order, 'status' | 'paymentStatus'>,
+): boolean {
+  if (key === order.status) return false;
+  if (order.paymentStatus === 'paid') return key !== 'awaiting_payment';
+  return key === 'cancelled';
+}
+
+/** Whether a row carries "Needs payment". */
+export function needsPayment(key: string, order: Pick<Order, 'paymentStatus'>): boolean {
+  return order.paymentStatus !== 'paid' && key !== 'cancelled' && key !== 'awaiting_payment';
+}
+
+// ---- private panels -------------------------------------------------------------------------
+
+/** One key figure: caption, figure, weekly trend and a sparkline at the bottom. */
+export function KpiCell({ kpi }: { kpi: Kpi }) {
+  const trend = trendLine(kpi.trend);
+  return (
+    <View style={styles.kpi}>
+      <Text numberOfLines={2} style={[LN.font(400), styles.kpiLabel]}>
+        {kpi.label}
+      </Text>
+      <Text variant="headlineSmall" numberOfLines={1} adjustsFontSizeToFit style={styles.kpiFigure}>
+        {kpiFigure(kpi)}
+      </Text>
+      <Text style={[LN.font(600), styles.kpiTrend, { color: trend.color }]}>{trend.text}</Text>
+      <View style={styles.grow} />
+      <Sparkline values={kpi.spark} color={trendColor(kpi.trend)} height={34} />
     </View>
   );
 }
+
+function stat(label: string, value: string) {
+  return (
+    <View style={styles.stat}>
+      <Text style={[LN.font(400), styles.grow]}>{label}</Text>
+      <Text style={LN.font(700)}>{value}</Text>
+    </View>
+  );
+}
+
+function TargetCard({ stats }: { stats: AdminStats }) {
+  const window = Api.instance.config?.paymentWindowMinutes ?? 30;
+  return (
+    <Card {...LN.card}>
+      <Card.Content style={styles.cardBody}>
+        <Text variant="headlineMedium" numberOfLines={1} adjustsFontSizeToFit>
+          {whole(stats.monthValue)}
+        </Text>
+        <Text style={[LN.font(400), styles.muted]}>
+          {'of ' +
+            whole(stats.monthTarget) +
+            ' in service fees · ' +
+            String(stats.monthPercent) +
+            '%'}
+        </Text>
+        <LunProgressBar
+          percent={stats.monthPercent}
+          color={LN.colors.amber}
+          height={14}
+          label="Monthly fee target"
+        />
+        {stat('Paid within ' + String(window) + ' min', String(stats.paidInTimePercent) + '%')}
+        <LunProgressBar
+          percent={stats.paidInTimePercent}
+          color={LN.colors.green}
+          height={8}
+          label="Share of orders paid in time"
+        />
+        {stat(
+          'Orders delivered',
+          String(stats.completionDone) + ' / ' + String(stats.completionTotal),
+        )}
+        <LunProgressBar
+          percent={stats.completionPercent}
+          color={LN.colors.green}
+          height={8}
+          label="Share of orders delivered"
+        />
+        {stat('Payment to delivery', shortestDecimal(stats.avgHours) + ' h')}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function KpiGrid({ kpis }: { kpis: readonly Kpi[] }) {
+  return (
+    <Receipt>
+      <View style={styles.grid} testID="kpi-grid">
+        {kpis.map((kpi, i) => (
+          <View key={i} style={styles.gridCell}>
+            <KpiCell kpi={kpi} />
+          </View>
+        ))}
+      </View>
+    </Receipt>
+  );
+}
+
+function Count({ n }: { n: number }) {
+  return <Text style={[LN.font(400), styles.muted]}>{String(n)}</Text>;
+}
+
+type Sheet = {
+  order: Order;
+  choices: Map<string, string>;
+  resolve: (key: string | null) => void;
+};
+
+function StatusSheet({ sheet, choose }: { sheet: Sheet; choose: (key: string) => void }) {
+  const { order, choices } = sheet;
+  const subtitle =
+    order.paymentStatus === 'paid'
+      ? order.serviceLabel + ' to ' + order.dropoffAddress
+      : 'Not paid yet. It can only be cancelled until the customer pays.';
+  return (
+    <View>
+      <View style={styles.sheetHead}>
+        <Text style={[LN.font(700), styles.sheetTitle]}>
+          {order.reference + ' · ' + (order.customerName ?? '')}
+        </Text>
+        <Text style={[LN.font(400), styles.muted]}>{subtitle}</Text>
+      </View>
+      <Divider style={styles.divider} />
+      {[...choices].map(([key, label]) => {
+        const enabled = choiceEnabled(key, order);
+        const color = key === 'cancelled' ? LN.colors.red : LN.colors.green;
+        return (
+          <TouchableRipple
+            key={key}
+            disabled={!enabled}
+            onPress={() => choose(key)}
+            accessibilityRole="radio"
+            accessibilityState={{ disabled: !enabled, checked: key === order.status }}
+            style={[styles.choice, !enabled && styles.disabled]}
+          >
+            <View style={styles.choiceRow}>
+              <Icon
+                source={key === order.status ? 'radiobox-marked' : 'radiobox-blank'}
+                size={24}
+                color={color}
+              />
+              <View style={styles.grow}>
+                <Text style={[LN.font(500), styles.choiceTitle]}>{label}</Text>
+                {needsPayment(key, order) ? (
+                  <Text style={[LN.font(400), styles.muted]}>Needs payment</Text>
+                ) : null}
+              </View>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+function AppBarActions({ onRefresh, screen }: { onRefresh: () => void; screen: ScreenHandle }) {
+  return (
+    <View style={styles.actions}>
+      <Tooltip title="Refresh">
+        <IconButton
+          icon="refresh"
+          iconColor={LN.colors.ink}
+          accessibilityLabel="Refresh"
+          onPress={onRefresh}
+        />
+      </Tooltip>
+      <Tooltip title="Sign out">
+        <IconButton
+          icon="logout"
+          iconColor={LN.colors.ink}
+          accessibilityLabel="Sign out"
+          onPress={() => void signOut(screen)}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+// ---- the screen -----------------------------------------------------------------------------
+
+type Row =
+  | { key: string; kind: 'overview' | 'summary' | 'kpis' | 'target' | 'revenue' | 'empty' }
+  | { key: string; kind: 'refunds'; text: string }
+  | { key: string; kind: 'title'; title: string; count: number | null }
+  | { key: string; kind: 'order'; order: Order };
+
+function rowsOf(stats: AdminStats, queue: readonly Order[]): Row[] {
+  const paid = queue.filter((o) => o.status !== 'awaiting_payment');
+  const waiting = queue.filter((o) => o.status === 'awaiting_payment');
+  const rows: Row[] = [
+    { key: 'overview', kind: 'overview' },
+    { key: 'summary', kind: 'summary' },
+  ];
+  const refunds = refundNotice(stats.refundsDue);
+  if (refunds !== null) rows.push({ key: 'refunds', kind: 'refunds', text: refunds });
+  rows.push(
+    { key: 'kpis', kind: 'kpis' },
+    { key: 'target-title', kind: 'title', title: 'This month’s target', count: null },
+    { key: 'target', kind: 'target' },
+    { key: 'revenue-title', kind: 'title', title: 'Service fees per day', count: null },
+    { key: 'revenue', kind: 'revenue' },
+    { key: 'paid-title', kind: 'title', title: 'Paid queue', count: paid.length },
+  );
+  if (paid.length === 0) rows.push({ key: 'empty', kind: 'empty' });
+  paid.forEach((order, i) => rows.push({ key: `paid-${order.id}-${i}`, kind: 'order', order }));
+  if (waiting.length > 0) {
+    rows.push({
+      key: 'waiting-title',
+      kind: 'title',
+      title: 'Waiting for payment',
+      count: waiting.length,
+    });
+    waiting.forEach((order, i) =>
+      rows.push({ key: `waiting-${order.id}-${i}`, kind: 'order', order }),
+    );
+  }
+  return rows;
+}
+
+export function AdminHomeScreen() {
+  const screen = useScreen();
+  const navigation = useNavigation();
+
+  const [stats, setStats] = useState<AdminStats | null>(null);
+  const [queue, setQueue] = useState<readonly Order[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const sheetRef = useRef<Sheet | null>(null);
+
+  const load = useCallback(async () => {
+    const api = Api.instance;
+    // Both requests run together; when both fail, the one that failed first is reported.
+    const failures: unknown[] = [];
+    const settle = <T,>(request: Promise<T>) =>
+      request.then(
+        (value): T | null => value,
+        (error: unknown) => {
+          failures.push(error);
+          return null;
+        },
+      );
+    const [nextStats, nextQueue] = await Promise.all([
+      settle(api.adminStats()),
+      settle(api.adminQueue()),
+    ]);
+    if (!screen.alive) return;
+    if (failures.length > 0 || nextStats === null || nextQueue === null) {
+      showError(screen, failures[0]);
+      return;
+    }
+    setStats(nextStats);
+    setQueue(nextQueue);
+  }, [screen]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => <LunLogo height={26} light={false} />,
+      headerRight: () => <AppBarActions onRefresh={() => void load()} screen={screen} />,
+    });
+  }, [navigation, load, screen]);
+
+  useEffect(() => {
+    // load() changes state only once its requests have answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [load]);
+
+  const openSheet = useCallback((next: Sheet | null) => {
+    // Only one sheet at a time: one that is replaced closes without a choice.
+    const previous = sheetRef.current;
+    sheetRef.current = next;
+    setSheet(next);
+    if (previous !== null && previous !== next) previous.resolve(null);
+  }, []);
+
+  useEffect(() => () => sheetRef.current?.resolve(null), []);
+
+  const advance = useCallback(
+    async (order: Order) => {
+      const choices = choiceMap(Api.instance.config);
+      if (choices === null) return;
+      const key = await new Promise<string | null>((resolve) =>
+        openSheet({ order, choices, resolve }),
+      );
+      if (key === null) return;
+      try {
+        await Api.instance.adminSetStatus(order.id, key);
+      } catch (error) {
+        showError(screen, error);
+        return;
+      }
+      if (!screen.alive) return;
+      showInfo(screen, order.reference + ' moved to “' + (choices.get(key) ?? key) + '”.');
+      void load();
+    },
+    [load, openSheet, screen],
+  );
+
+  const closeSheet = useCallback((key: string | null) => {
+    const current = sheetRef.current;
+    if (current === null) return;
+    sheetRef.current = null;
+    setSheet(null);
+    current.resolve(key);
+  }, []);
+
+  const renderRow: ListRenderItem<Row> = useCallback(
+    ({ item }) => {
+      if (stats === null) return null;
+      switch (item.kind) {
+        case 'overview':
+          return <Text variant="headlineMedium">Overview</Text>;
+        case 'summary':
+          return (
+            <Text style={[LN.font(400), styles.muted]}>
+              {String(stats.activeOrders) +
+                ' paid orders in progress · ' +
+                String(stats.awaitingPayment) +
+                ' waiting for payment'}
+            </Text>
+          );
+        case 'refunds':
+          return (
+            <View style={styles.notice}>
+              <Text style={[LN.font(500), styles.noticeText]}>{item.text}</Text>
+            </View>
+          );
+        case 'kpis':
+          return <KpiGrid kpis={stats.kpis} />;
+        case 'title':
+          return (
+            <View style={styles.sectionTitle}>
+              <SectionTitle
+                title={item.title}
+                trailing={item.count !== null ? <Count n={item.count} /> : undefined}
+              />
+            </View>
+          );
+        case 'target':
+          return <TargetCard stats={stats} />;
+        case 'revenue':
+          return (
+            <Card {...LN.card}>
+              <Card.Content style={styles.chartBody}>
+                <RevenueLine labels={stats.revenue.labels} values={stats.revenue.values} />
+              </Card.Content>
+            </Card>
+          );
+        case 'empty':
+          return (
+            <Card {...LN.card}>
+              <Card.Content style={styles.cardBody}>
+                <Text style={[LN.font(400), styles.muted, styles.centred]}>
+                  No paid orders waiting. They appear here the moment a customer pays.
+                </Text>
+              </Card.Content>
+            </Card>
+          );
+        case 'order':
+          return (
+            <Card {...LN.card}>
+              <OrderTile order={item.order} forStaff onTap={() => void advance(item.order)} />
+            </Card>
+          );
+      }
+    },
+    [stats, advance],
+  );
+
+  if (stats === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" color={LN.colors.green} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        testID="admin-list"
+        data={rowsOf(stats, queue)}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        initialNumToRender={14}
+        contentContainerStyle={styles.content}
+        ItemSeparatorComponent={Gap}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[LN.colors.green]}
+            tintColor={LN.colors.green}
+          />
+        }
+      />
+      <BottomSheet
+        visible={sheet !== null}
+        onDismiss={() => closeSheet(null)}
+        maxHeightFraction={9 / 16}
+      >
+        {sheet !== null ? <StatusSheet sheet={sheet} choose={(key) => closeSheet(key)} /> : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LN.colors.page },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+  gap: { height: 12 },
+  grow: { flex: 1 },
+  muted: { color: LN.colors.muted },
+  centred: { textAlign: 'center' },
+  actions: { flexDirection: 'row' },
+  notice: { backgroundColor: LN.colors.redPanel, borderRadius: 12, padding: 14 },
+  noticeText: { color: LN.colors.redText },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  gridCell: { width: '50%', aspectRatio: 1, padding: 6 },
+  kpi: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  kpiLabel: { fontSize: 12.5, color: LN.colors.muted },
+  kpiFigure: { alignSelf: 'stretch', textAlign: 'left' },
+  kpiTrend: { fontSize: 12 },
+  sectionTitle: { marginTop: 8 },
+  cardBody: { gap: 10, paddingVertical: 16 },
+  chartBody: { paddingVertical: 16 },
+  stat: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  sheetHead: { paddingTop: 8, paddingBottom: 12, gap: 4 },
+  sheetTitle: { fontSize: 17, color: LN.colors.ink },
+  divider: { height: 1 },
+  choice: { paddingVertical: 12 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  choiceTitle: { fontSize: 16, color: LN.colors.ink },
+  disabled: { opacity: 0.38 },
+});

@@ -1,0 +1,474 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { renderApp } from '../../test/renderScreen';
+import { STAFF, startSessionService, type SessionService } from '../../test/sessionService';
+import { json } from '../api/testServer';
+import { Api } from '../api';
+import { parseJson, type JsonObject } from '../api/json';
+import { AppConfig, Kpi } from '../models';
+import { Sparkline } from '../widgets/charts';
+import {
+  choiceEnabled,
+  choiceMap,
+  KpiCell,
+  kpiFigure,
+  needsPayment,
+  refundNotice,
+  trendLine,
+} from './AdminHomeScreen';
+
+const RED = '#D9442E';
+const GREEN = '#2E8B4E';
+const MUTED = '#5E6B62';
+
+const STATUSES = {
+  awaiting_payment: 'Awaiting payment',
+  pending: 'Pending',
+  accepted: 'Accepted',
+  shopping: 'Shopping',
+  in_transit: 'On the way',
+  delivered: 'Delivered to door',
+  cancelled: 'Called off',
+};
+
+const CONFIG = {
+  currency: '₦',
+  currency_code: 'NGN',
+  payment_window_minutes: 45,
+  services: {},
+  statuses: STATUSES,
+};
+
+function statsJson(changes: Record<string, unknown> = {}) {
+  return {
+    kpis: [
+      {
+        key: 'fees',
+        label: 'Fees this week',
+        value: 12500.4,
+        trend: 12.5,
+        money: true,
+        spark: [1, 3, 2],
+      },
+      {
+        key: 'orders',
+        label: 'Orders this week',
+        value: 41,
+        trend: -4.25,
+        money: false,
+        spark: [5, 4],
+      },
+    ],
+    monthTarget: { value: 84000, target: 200000, percent: 42 },
+    completion: { percent: 90, done: 45, total: 50 },
+    activeOrders: 6,
+    awaitingPayment: 2,
+    refundsDue: 0,
+    paidInTime: { percent: 80 },
+    avgHours: 3,
+    revenue: { labels: ['1 Mar', '2 Mar'], values: [900, 450] },
+    byStatus: { pending: 1 },
+    ...changes,
+  };
+}
+
+function orderJson(id: number, status: string, paymentStatus: string) {
+  return {
+    id,
+    reference: `LN-${id}`,
+    service: 'shopping',
+    service_label: 'Shopping',
+    status,
+    status_label: STATUSES[status as keyof typeof STATUSES] ?? status,
+    payment_status: paymentStatus,
+    dropoff_address: '4 Bode St',
+    customer_name: 'Ada Obi',
+    progress: 40,
+    seconds_to_pay: 1200,
+    amount_due: 15000,
+    created_at: '2025-03-07T09:05:00',
+  };
+}
+
+let service: SessionService;
+
+async function serve(
+  options: { stats?: object; orders?: object[]; config?: boolean } = {},
+): Promise<void> {
+  service = await startSessionService(STAFF);
+  service.on('GET /config', (_q, r) => json(r, 200, CONFIG));
+  service.on('GET /admin/stats', (_q, r) => json(r, 200, options.stats ?? statsJson()));
+  service.on('GET /admin/orders', (_q, r) => json(r, 200, { orders: options.orders ?? [] }));
+  service.on('POST /admin/orders/5/status', (_q, r) => json(r, 200, { message: 'Updated.' }));
+  if (options.config !== false) await Api.instance.loadConfig();
+}
+
+afterEach(async () => {
+  await service?.close();
+});
+
+const openStaffHome = () => renderApp({ name: 'AdminHome' });
+const statsCalls = () => service.calls().filter((c) => c === 'GET /admin/stats').length;
+
+// ---- the pure rules -------------------------------------------------------------------------
+
+describe('key figures', () => {
+  test.each([
+    [12500.4, true, '₦12,500'],
+    [1234.5, false, '1235'],
+    [2.5, false, '3'],
+    [-2.5, false, '-3'],
+    [-0.4, false, '0'],
+    [1234567, false, '1234567'],
+    [-1234.5, true, '-₦1,235'],
+  ])('%p with money %p shows %p', (value, isMoney, text) => {
+    expect(kpiFigure({ value, money: isMoney })).toBe(text);
+  });
+
+  test.each([
+    [12.5, '▲ 12.5% vs last week', GREEN],
+    [3, '▲ 3.0% vs last week', GREEN],
+    [-4.25, '▼ 4.25% vs last week', RED],
+    [0, '– 0.0% vs last week', MUTED],
+    [-0, '– 0.0% vs last week', MUTED],
+    [0.1, '▲ 0.1% vs last week', GREEN],
+  ])('trend %p reads %p', (trend, text, color) => {
+    expect(trendLine(trend)).toEqual({ text, color });
+  });
+
+  test.each([
+    [-4.25, RED],
+    [0, GREEN],
+    [7, GREEN],
+  ])('a cell with trend %p draws its sparkline in %p', (trend, color) => {
+    const kpi = new Kpi('Orders', 41, trend, false, [1, 2]);
+    render(
+      <PaperProvider>
+        <KpiCell kpi={kpi} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Orders')).toBeTruthy();
+    expect(screen.getByText('41')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Sparkline).props).toMatchObject({ color, height: 34 });
+  });
+});
+
+test.each([
+  [0, null],
+  [1, '1 cancelled order needs a refund. Handle it from the web dashboard or Flutterwave.'],
+  [2, '2 cancelled orders need a refund. Handle it from the web dashboard or Flutterwave.'],
+  [3, '3 cancelled orders need a refund. Handle it from the web dashboard or Flutterwave.'],
+])('refund notice for %p', (n, text) => {
+  expect(refundNotice(n)).toBe(text);
+});
+
+describe('status sheet rules', () => {
+  const config = (statuses: Record<string, string>) =>
+    AppConfig.fromJson(parseJson(JSON.stringify({ ...CONFIG, statuses })) as JsonObject);
+
+  test.each([
+    [
+      'relabels "cancelled" in place',
+      { pending: 'Pending', cancelled: 'Called off', delivered: 'Delivered' },
+      [
+        ['pending', 'Pending'],
+        ['cancelled', 'Cancelled'],
+        ['delivered', 'Delivered'],
+      ],
+    ],
+    [
+      'appends "Cancelled" when missing',
+      { pending: 'Pending', delivered: 'Delivered' },
+      [
+        ['pending', 'Pending'],
+        ['delivered', 'Delivered'],
+        ['cancelled', 'Cancelled'],
+      ],
+    ],
+  ])('choice map %s', (_, statuses, entries) => {
+    expect([...choiceMap(config(statuses))!]).toEqual(entries);
+  });
+
+  test('no configuration, no choices', () => expect(choiceMap(null)).toBeNull());
+
+  const keys = Object.keys(STATUSES);
+  test.each([
+    [
+      'paid, shopping',
+      'shopping',
+      'paid',
+      ['pending', 'accepted', 'in_transit', 'delivered', 'cancelled'],
+    ],
+    [
+      'paid, delivered',
+      'delivered',
+      'paid',
+      ['pending', 'accepted', 'shopping', 'in_transit', 'cancelled'],
+    ],
+    ['unpaid, awaiting payment', 'awaiting_payment', 'unpaid', ['cancelled']],
+    ['unpaid, cancelled', 'cancelled', 'unpaid', []],
+    ['refund due, cancelled', 'cancelled', 'refund_due', []],
+    ['refund due, pending', 'pending', 'refund_due', ['cancelled']],
+  ])('%s: enabled rows', (_, status, paymentStatus, enabled) => {
+    const order = { status, paymentStatus };
+    expect(keys.filter((k) => choiceEnabled(k, order))).toEqual(enabled);
+  });
+
+  test.each([
+    ['unpaid', ['pending', 'accepted', 'shopping', 'in_transit', 'delivered']],
+    ['refund_due', ['pending', 'accepted', 'shopping', 'in_transit', 'delivered']],
+    ['paid', []],
+  ])('%s order: rows marked "Needs payment"', (paymentStatus, marked) => {
+    expect(keys.filter((k) => needsPayment(k, { paymentStatus }))).toEqual(marked);
+  });
+});
+
+// ---- the screen -----------------------------------------------------------------------------
+
+describe('dashboard', () => {
+  test('shows the overview, key figures, target card and revenue', async () => {
+    await serve({ stats: statsJson({ avgHours: 5.5 }) });
+    const app = openStaffHome();
+    await app.findByText('Overview');
+    expect(app.getByText('6 paid orders in progress · 2 waiting for payment')).toBeTruthy();
+    expect(app.getByText('₦12,500')).toBeTruthy();
+    expect(app.getByText('▼ 4.25% vs last week')).toBeTruthy();
+    expect(app.getByText('₦84,000')).toBeTruthy();
+    expect(app.getByText('of ₦200,000 in service fees · 42%')).toBeTruthy();
+    expect(app.getByText('Paid within 45 min')).toBeTruthy();
+    expect(app.getByText('80%')).toBeTruthy();
+    expect(app.getByText('45 / 50')).toBeTruthy();
+    expect(app.getByText('5.5 h')).toBeTruthy();
+    expect(app.getByText('This month’s target')).toBeTruthy();
+    expect(app.getByText('Service fees per day')).toBeTruthy();
+    expect(app.queryByText(/a refund\./)).toBeNull();
+  });
+
+  test.each([[1], [3]])('with %p refunds due shows the refund notice', async (n) => {
+    await serve({ stats: statsJson({ refundsDue: n }) });
+    const app = openStaffHome();
+    expect(await app.findByText(refundNotice(n)!)).toBeTruthy();
+  });
+
+  test('no key figures: the receipt holds an empty grid', async () => {
+    await serve({ stats: statsJson({ kpis: [] }) });
+    const app = openStaffHome();
+    await app.findByText('Overview');
+    expect(app.getByTestId('kpi-grid').children).toHaveLength(0);
+  });
+
+  test('an empty list: paid queue 0 with the empty card, no waiting section', async () => {
+    await serve({ orders: [] });
+    const app = openStaffHome();
+    await app.findByText('Paid queue');
+    expect(
+      app.getByText('No paid orders waiting. They appear here the moment a customer pays.'),
+    ).toBeTruthy();
+    expect(app.getByText('0')).toBeTruthy();
+    expect(app.queryByText('Waiting for payment')).toBeNull();
+  });
+
+  test('only orders awaiting payment are set apart from the paid queue', async () => {
+    await serve({
+      orders: [
+        orderJson(1, 'awaiting_payment', 'unpaid'),
+        orderJson(2, 'shopping', 'paid'),
+        orderJson(3, 'delivered', 'paid'),
+        orderJson(4, 'cancelled', 'refund_due'),
+      ],
+    });
+    const app = openStaffHome();
+    await app.findByRole('header', { name: 'Waiting for payment' });
+    const list = app.getByTestId('admin-list');
+    // in screen order: section headings, their counts and the tiles' titles
+    const texts = within(list)
+      .queryAllByText(/./)
+      .filter(
+        (t) => t.props.accessibilityRole === 'header' || /^(LN-\d · |\d$)/.test(t.props.children),
+      )
+      .map((t) => String(t.props.children))
+      .filter((t) => !/target|fees/.test(t));
+    expect(texts).toEqual([
+      'Paid queue',
+      '3',
+      'LN-2 · Ada Obi',
+      'LN-3 · Ada Obi',
+      'LN-4 · Ada Obi',
+      'Waiting for payment',
+      '1',
+      'LN-1 · Ada Obi',
+    ]);
+  });
+
+  test('a busy day mounts only the first order tiles of a long queue', async () => {
+    const orders = Array.from({ length: 300 }, (_, i) => orderJson(1000 + i, 'pending', 'paid'));
+    await serve({ orders });
+    const app = openStaffHome();
+    await app.findByText('300');
+    const tiles = app.queryAllByText(/^LN-1\d{3} · Ada Obi$/);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.length).toBeLessThan(50);
+  });
+
+  test('pulling the list down reloads and keeps the spinner until the load has ended', async () => {
+    await serve();
+    const app = openStaffHome();
+    await app.findByText('Overview');
+    let release: () => void = () => {};
+    service.on('GET /admin/stats', (_q, r) => {
+      release = () => json(r, 200, statsJson({ activeOrders: 9 }));
+    });
+    const pull = () => app.UNSAFE_getByType(RefreshControl);
+    act(() => pull().props.onRefresh());
+    await waitFor(() => expect(statsCalls()).toBe(2));
+    expect(pull().props.refreshing).toBe(true);
+    release();
+    await waitFor(() => expect(pull().props.refreshing).toBe(false));
+    expect(app.getByText('9 paid orders in progress · 2 waiting for payment')).toBeTruthy();
+  });
+
+  test('a failed first load keeps the indicator; "Refresh" retries', async () => {
+    await serve();
+    let fail = true;
+    service.on('GET /admin/stats', (_q, r) =>
+      fail ? json(r, 500, { message: 'Figures are down.' }) : json(r, 200, statsJson()),
+    );
+    const app = openStaffHome();
+    expect(await app.findByText('Figures are down.')).toBeTruthy();
+    expect(app.getByLabelText('Loading')).toBeTruthy();
+    expect(app.queryByText('Overview')).toBeNull();
+    fail = false;
+    fireEvent.press(app.getByLabelText('Refresh'));
+    expect(await app.findByText('Overview')).toBeTruthy();
+  });
+
+  /** Serves the next load: the queue fails at once, the figures answer when released. */
+  function holdNextLoad(stats: { status: number; body: object }) {
+    let release: () => void = () => {};
+    service.on('GET /admin/orders', (_q, r) => json(r, 503, { message: 'Queue is down.' }));
+    service.on('GET /admin/stats', (_q, r) => {
+      release = () => json(r, stats.status, stats.body);
+    });
+    return async () => {
+      await waitFor(() => expect(statsCalls()).toBe(2));
+      // let the queue's failure reach the app before the figures' answer
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+      release();
+    };
+  }
+
+  test.each([
+    ['the figures fail later', { status: 500, body: { message: 'Figures are down.' } }],
+    ['the figures succeed', { status: 200, body: statsJson({ activeOrders: 9 }) }],
+  ])(
+    'a reload whose queue fails first: %s — its failure shown, nothing applied',
+    async (_, stats) => {
+      await serve();
+      const app = openStaffHome();
+      await app.findByText('Overview');
+      const release = holdNextLoad(stats);
+      fireEvent.press(app.getByLabelText('Refresh'));
+      await release();
+      expect(await app.findByText('Queue is down.')).toBeTruthy();
+      expect(app.queryByText('Figures are down.')).toBeNull();
+      expect(app.getByText('6 paid orders in progress · 2 waiting for payment')).toBeTruthy();
+    },
+  );
+
+  test('"Sign out" opens sign-in; a load that ends afterwards is dropped', async () => {
+    await serve();
+    const app = openStaffHome();
+    await app.findByText('Overview');
+    const release = holdNextLoad({ status: 500, body: { message: 'Figures are down.' } });
+    fireEvent.press(app.getByLabelText('Refresh'));
+    await waitFor(() => expect(statsCalls()).toBe(2));
+    fireEvent.press(app.getByLabelText('Sign out'));
+    await waitFor(() => expect(app.currentRoutes().map((r) => r.name)).toEqual(['Login']));
+    await release();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(app.queryByText('Queue is down.')).toBeNull();
+    expect(service.calls()).toContain('POST /logout');
+  });
+});
+
+describe('moving an order', () => {
+  test('a paid order goes to the chosen status: key sent, notice with the label, reload', async () => {
+    await serve({ orders: [orderJson(5, 'shopping', 'paid')] });
+    const app = openStaffHome();
+    fireEvent.press(await app.findByText('LN-5 · Ada Obi'));
+    expect(await app.findByText('Shopping to 4 Bode St')).toBeTruthy();
+    const sheet = app.getByTestId('bottom-sheet-panel');
+    expect(within(sheet).getByText('LN-5 · Ada Obi')).toBeTruthy();
+    // "cancelled" keeps its place under its own label
+    expect(within(sheet).getByText('Cancelled')).toBeTruthy();
+    expect(within(sheet).queryByText('Called off')).toBeNull();
+    expect(within(sheet).queryByText('Needs payment')).toBeNull();
+    const before = statsCalls();
+    fireEvent.press(within(sheet).getByText('Delivered to door'));
+    expect(await app.findByText('LN-5 moved to “Delivered to door”.')).toBeTruthy();
+    expect(service.bodyOf('/admin/orders/5/status')).toEqual({ status: 'delivered' });
+    await waitFor(() => expect(statsCalls()).toBe(before + 1));
+    expect(app.queryByTestId('bottom-sheet-panel')).toBeNull();
+  });
+
+  test('an unpaid order can only be cancelled; the current and awaiting rows are plain', async () => {
+    await serve({ orders: [orderJson(5, 'awaiting_payment', 'unpaid')] });
+    const app = openStaffHome();
+    fireEvent.press(await app.findByText('LN-5 · Ada Obi'));
+    const sheet = await app.findByTestId('bottom-sheet-panel');
+    expect(
+      within(sheet).getByText('Not paid yet. It can only be cancelled until the customer pays.'),
+    ).toBeTruthy();
+    expect(within(sheet).getAllByText('Needs payment')).toHaveLength(5);
+    const radios = within(sheet).getAllByRole('radio');
+    expect(radios.map((r) => r.props.accessibilityState.disabled)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    fireEvent.press(within(sheet).getByText('Pending'));
+    expect(app.getByTestId('bottom-sheet-panel')).toBeTruthy();
+    fireEvent.press(within(sheet).getByText('Cancelled'));
+    expect(await app.findByText('LN-5 moved to “Cancelled”.')).toBeTruthy();
+    expect(service.bodyOf('/admin/orders/5/status')).toEqual({ status: 'cancelled' });
+  });
+
+  test('dismissing the sheet sends nothing and shows nothing', async () => {
+    await serve({ orders: [orderJson(5, 'shopping', 'paid')] });
+    const app = openStaffHome();
+    fireEvent.press(await app.findByText('LN-5 · Ada Obi'));
+    fireEvent.press(await app.findByTestId('bottom-sheet-backdrop'));
+    await waitFor(() => expect(app.queryByTestId('bottom-sheet-panel')).toBeNull());
+    expect(service.calls().filter((c) => c.startsWith('POST'))).toEqual([]);
+    expect(app.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test('a refused change is shown and nothing is reloaded', async () => {
+    await serve({ orders: [orderJson(5, 'shopping', 'paid')] });
+    service.on('POST /admin/orders/5/status', (_q, r) =>
+      json(r, 422, { message: 'That order is locked.' }),
+    );
+    const app = openStaffHome();
+    fireEvent.press(await app.findByText('LN-5 · Ada Obi'));
+    fireEvent.press(
+      within(await app.findByTestId('bottom-sheet-panel')).getByText('Delivered to door'),
+    );
+    expect(await app.findByText('That order is locked.')).toBeTruthy();
+    expect(statsCalls()).toBe(1);
+  });
+
+  test('without a configuration: "Paid within 30 min" and no sheet', async () => {
+    await serve({ orders: [orderJson(5, 'shopping', 'paid')], config: false });
+    const app = openStaffHome();
+    expect(await app.findByText('Paid within 30 min')).toBeTruthy();
+    fireEvent.press(app.getByText('LN-5 · Ada Obi'));
+    expect(app.queryByTestId('bottom-sheet-panel')).toBeNull();
+    expect(service.calls().filter((c) => c.startsWith('POST'))).toEqual([]);
+  });
+});
