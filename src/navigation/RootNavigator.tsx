@@ -55,7 +55,11 @@ export function RootNavigator({ initialRoute }: { initialRoute: AppRoute }) {
       onStateChange={stackChanged}
     >
       <Stack.Navigator screenOptions={screenOptions}>
-        <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="Login"
+          component={LoginScreen}
+          options={{ headerShown: false, title: 'Sign in' }}
+        />
         <Stack.Screen
           name="Register"
           component={RegisterScreen}
