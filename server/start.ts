@@ -10,11 +10,14 @@ import { readSettings } from './settings';
 const root = path.resolve(__dirname, '..');
 
 /** Runs `expo export` for the web into `outDir`, with the API base built into the bundle. */
+// Metro's transform cache does not notice a changed EXPO_PUBLIC_ value, so the export uses its
+// own temp folder and starts from a clear cache: the bundle must call the address given here.
 export function exportWeb(outDir: string, apiBase: string): Promise<void> {
-  const tmp = path.join(root, '.cache', 'tmp');
+  const tmp = path.join(root, '.cache', 'start-tmp');
   fs.mkdirSync(tmp, { recursive: true });
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+    const child = spawn('npx', args, {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, EXPO_PUBLIC_LUNARO_API_BASE: apiBase, TMPDIR: tmp, CI: '1' },

@@ -1,0 +1,147 @@
+// Helpers for the browser tests, which e2e/run.mjs runs against the service it started
+// (with the demo data) serving the exported web app.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { readSettings } from '../server/settings';
+
+function origin(): string {
+  const value = process.env.LUNARO_E2E_BASE_URL;
+  if (!value)
+    throw new Error('LUNARO_E2E_BASE_URL is not set: run the browser tests with npm run test:e2e.');
+  return value.replace(/\/+$/, '');
+}
+
+/** Origin of the running service: the app at "/", the API at /ln/api. */
+export const baseUrl = origin();
+export const apiBase = `${baseUrl}/ln/api`;
+
+/** The demo sign-ins the service was seeded with (same settings as the service). */
+export const demo = readSettings().demo;
+
+const artifacts = path.join(__dirname, 'artifacts');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const file = path.join(dir, name);
+      if (fs.existsSync(file)) return file;
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH.');
+}
+
+const open: { context: BrowserContext; dir: string }[] = [];
+
+/** A page in a new headless Chromium with its own fresh profile, sized like a phone. */
+export async function newPage(): Promise<Page> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-chromium-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+  open.push({ context, dir });
+  return context.pages()[0] ?? (await context.newPage());
+}
+
+/** Closes every browser opened by `newPage` and removes its profile. Call it in `after`. */
+export async function closeBrowsers(): Promise<void> {
+  for (const { context, dir } of open.splice(0)) {
+    await context.close().catch(() => undefined);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Saves a screenshot as e2e/artifacts/<name>.png and gives back its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifacts, { recursive: true });
+  const file = path.join(artifacts, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}
+
+/**
+ * Collects uncaught page errors, console errors and failed loads (the browser's own favicon
+ * request aside), for a test to check at its end.
+ */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    // Failed loads are reported below, with their address.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      errors.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400 && new URL(r.url()).pathname !== '/favicon.ico') {
+      errors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+    }
+  });
+  return errors;
+}
+
+// ---- direct calls to the service, to set up data for a test ----
+
+async function call(method: string, url: string, token?: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${apiBase}${url}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  const json = text ? JSON.parse(text) : {};
+  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${text}`);
+  return json;
+}
+
+export const api = {
+  async signIn(account: { email: string; password: string }): Promise<string> {
+    return (await call('POST', '/login', undefined, { ...account, device_name: 'e2e' })).token;
+  },
+  async register(name: string, email: string, password: string): Promise<string> {
+    return (await call('POST', '/register', undefined, { name, email, phone: '', password })).token;
+  },
+  orders: async (token: string) => (await call('GET', '/orders', token)).orders,
+  order: async (token: string, id: number) => (await call('GET', `/orders/${id}`, token)).order,
+  async placeOrder(token: string, body: Record<string, unknown> = {}) {
+    const order = {
+      service: 'shopping',
+      items: [{ name: 'Rice 5kg', quantity: '1' }],
+      item_budget: 20000,
+      pickup_address: null,
+      dropoff_address: '12 Admiralty Way, Lekki',
+      distance_km: 5,
+      notes: '',
+      ...body,
+    };
+    return (await call('POST', '/orders', token, order)).order;
+  },
+  /** Pays an order as the customer would on the checkout page, then verifies it. */
+  async payOrder(token: string, id: number) {
+    const { link } = await call('POST', `/orders/${id}/pay`, token);
+    const done = await fetch(`${link}/complete`, { method: 'POST' });
+    if (!done.ok) throw new Error(`checkout answered ${done.status}`);
+    return (await call('POST', `/orders/${id}/verify`, token)).order;
+  },
+  setStatus: (staffToken: string, id: number, status: string) =>
+    call('POST', `/admin/orders/${id}/status`, staffToken, { status }),
+};
