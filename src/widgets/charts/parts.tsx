@@ -74,7 +74,10 @@ export function TouchLayer({
 const BUBBLE_MAX_WIDTH = 120;
 const BUBBLE_GAP = 16;
 
-/** The tooltip bubble, centred above the point (x, y) of a chart `height` high. */
+/**
+ * The tooltip bubble, centred above the point (x, y) of a chart `chartHeight` high and
+ * moved sideways only as far as needed to stay inside the chart's width.
+ */
 export function Bubble({
   x,
   y,
@@ -88,22 +91,25 @@ export function Bubble({
   chartHeight: number;
   lines: readonly string[];
 }) {
-  let left = x - BUBBLE_MAX_WIDTH / 2;
-  if (chartWidth >= BUBBLE_MAX_WIDTH) {
-    left = Math.min(Math.max(left, 0), chartWidth - BUBBLE_MAX_WIDTH);
-  }
+  // The bubble fits its text (at most 120 wide); it is placed once its width is known.
+  const [width, setWidth] = useState(0);
+  const left =
+    width > 0 ? Math.min(Math.max(x - width / 2, 0), Math.max(0, chartWidth - width)) : x;
   return (
     <View
       pointerEvents="none"
-      style={[styles.bubbleSlot, { left, bottom: chartHeight - y + BUBBLE_GAP }]}
+      testID="chart-tooltip"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={[
+        styles.bubble,
+        { left, bottom: chartHeight - y + BUBBLE_GAP, opacity: width > 0 ? 1 : 0 },
+      ]}
     >
-      <View style={styles.bubble} testID="chart-tooltip">
-        {lines.map((line, i) => (
-          <Text key={i} style={[LN.font(600), styles.bubbleText]}>
-            {line}
-          </Text>
-        ))}
-      </View>
+      {lines.map((line, i) => (
+        <Text key={i} style={[LN.font(600), styles.bubbleText]}>
+          {line}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -133,12 +139,8 @@ export function AxisLabel({
 }
 
 const styles = StyleSheet.create({
-  bubbleSlot: {
-    position: 'absolute',
-    width: BUBBLE_MAX_WIDTH,
-    alignItems: 'center',
-  },
   bubble: {
+    position: 'absolute',
     maxWidth: BUBBLE_MAX_WIDTH,
     backgroundColor: LN.colors.deepGreen,
     borderRadius: 4,
