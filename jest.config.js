@@ -21,6 +21,9 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// Some ESM-only packages (d3-shape's d3-path) ship .mjs files only.
+const transform = { '^.+\\.mjs$': 'babel-jest' };
+
 module.exports = {
   cacheDirectory: '<rootDir>/.cache/jest',
   projects: [
@@ -31,6 +34,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       transformIgnorePatterns,
+      transform,
     },
     {
       displayName: 'server',
@@ -38,6 +42,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transformIgnorePatterns,
+      transform,
     },
   ],
 };

@@ -1,6 +1,6 @@
 import { array, assert, integer, property } from 'fast-check';
 
-import { areaPath, linePath, monotoneTangents, type Pt } from './curve';
+import { areaPath, linePath, type Pt } from './curve';
 
 /** The Bézier control points of each segment of a path from linePath. */
 function controls(d: string): { from: Pt; c1: Pt; c2: Pt; to: Pt }[] {
@@ -33,16 +33,6 @@ describe('monotone curve', () => {
     );
   });
 
-  test.each([
-    ['a peak is flat at the top', [0, 10, 0], [1.5, 0, -1.5]],
-    ['a straight run keeps its slope', [0, 1, 2, 3], [0.1, 0.1, 0.1, 0.1]],
-    ['a flat run stays flat', [5, 5, 5], [0, 0, 0]],
-    ['two points make a straight line', [0, 4], [0.4, 0.4]],
-  ])('%s', (_, ys, tangents) => {
-    const t = monotoneTangents(ys.map((y, i) => ({ x: i * 10, y })));
-    t.forEach((v, i) => expect(v).toBeCloseTo(tangents[i], 9));
-  });
-
   test('passes through every point, starting and ending on them', () => {
     const points = [
       { x: 0, y: 40 },
@@ -62,7 +52,9 @@ describe('monotone curve', () => {
       ],
       44,
     );
-    expect(d.endsWith('L10,44L0,44Z')).toBe(true);
+    // the line goes out along the points and comes back along the baseline
+    expect(d.startsWith('M0,1')).toBe(true);
+    expect(d).toContain('L10,44L0,44Z');
     expect(linePath([])).toBe('');
     expect(areaPath([], 0)).toBe('');
   });
