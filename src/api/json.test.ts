@@ -61,6 +61,25 @@ describe('parseJson', () => {
     });
   });
 
+  test('objects in a list with similar keys each keep their own', () => {
+    const text =
+      '[{"ab":1,"a":2},{"a":3,"ab":4},{"a\\u0062":5},{"ab":6},{"a\\"b":7},{"a\\"b":8},' +
+      '{"abc":9},{"ab":10},{"":11,"x":{"ab":12}}]';
+    const keys = (parseJson(text) as Map<string, JsonValue>[]).map((m) => [...m.keys()]);
+    expect(keys).toEqual((JSON.parse(text) as object[]).map((o) => Object.keys(o)));
+    expect(keys).toEqual([
+      ['ab', 'a'],
+      ['a', 'ab'],
+      ['ab'],
+      ['ab'],
+      ['a"b'],
+      ['a"b'],
+      ['abc'],
+      ['ab'],
+      ['', 'x'],
+    ]);
+  });
+
   test('a repeated key keeps its first place and takes the last value', () => {
     expect(shape(parseJson('{"a":1,"b":2,"a":3}'))).toEqual({
       map: [
@@ -199,6 +218,27 @@ describe('write then parse', () => {
         expect(writeJson(back)).toBe(writeJson(value));
       }),
       { numRuns: 500 },
+    );
+  });
+
+  test('decimal texts read as the nearest double', () => {
+    const digits = (min: number, max: number) =>
+      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });
+    fc.assert(
+      fc.property(
+        fc.boolean(),
+        fc.oneof(
+          fc.constant('0'),
+          fc.tuple(fc.constantFrom(...'123456789'), digits(0, 12)).map(([a, b]) => a + b),
+        ),
+        digits(1, 20),
+        fc.option(fc.integer({ min: -330, max: 330 })),
+        (negative, whole, fraction, exponent) => {
+          const text = `${negative ? '-' : ''}${whole}.${fraction}${exponent === null ? '' : `e${exponent}`}`;
+          expect(parseJson(text)).toBe(Number(text));
+        },
+      ),
+      { numRuns: 2000 },
     );
   });
 

@@ -46,6 +46,8 @@ export function parseJson(text: string): JsonValue {
   src = text;
   pos = 0;
   depth = 0;
+  nextBackslash = -1;
+  nextControl = -1;
   try {
     skipWs();
     const value = readValue();
@@ -54,6 +56,7 @@ export function parseJson(text: string): JsonValue {
     return value;
   } finally {
     src = '';
+    keyGuesses.fill('');
   }
 }
 
@@ -113,9 +116,10 @@ function readObject(): JsonObject {
     depth--;
     return map;
   }
-  for (;;) {
+  const slots = (depth < KEY_DEPTHS ? depth : KEY_DEPTHS - 1) * KEYS_PER_DEPTH;
+  for (let index = 0; ; index++) {
     if (src.charCodeAt(pos) !== 0x22) fail('Expected a member name');
-    const key = readString();
+    const key = readKey(slots + (index < KEYS_PER_DEPTH ? index : KEYS_PER_DEPTH - 1));
     skipWs();
     if (src.charCodeAt(pos) !== 0x3a) fail("Expected ':' after a member name");
     pos++;
@@ -134,6 +138,29 @@ function readObject(): JsonObject {
       fail("Expected ',' or '}' in an object");
     }
   }
+}
+
+// The objects of a list mostly repeat the keys of the one before, in the same order. So the
+// key last read at the same depth and position is tried first: on a match the text is not
+// copied again, and the Map finds the string's hash already computed.
+const KEY_DEPTHS = 16;
+const KEYS_PER_DEPTH = 32;
+const keyGuesses: string[] = new Array<string>(KEY_DEPTHS * KEYS_PER_DEPTH).fill('');
+
+function readKey(slot: number): string {
+  const start = pos + 1;
+  const guess = keyGuesses[slot];
+  const length = guess.length;
+  if (length > 0 && src.charCodeAt(start + length) === 0x22) {
+    if (src.startsWith(guess, start)) {
+      pos = start + length + 1;
+      return guess;
+    }
+  }
+  const key = readString();
+  // Only keys written without escapes can be matched against the raw text.
+  if (key.length === pos - start - 1) keyGuesses[slot] = key;
+  return key;
 }
 
 function readArray(): JsonValue[] {
@@ -163,18 +190,37 @@ function readArray(): JsonValue[] {
   }
 }
 
+let nextBackslash = -1;
+let nextControl = -1;
+const CONTROL = /[\u0000-\u001f]/g;
+
 function readString(): string {
-  const start = ++pos; // opening quote
-  const n = src.length;
-  // Fast path: no escapes, taken as one slice.
-  for (;;) {
-    if (pos >= n) fail('Unterminated text');
-    const c = src.charCodeAt(pos);
-    if (c === 0x22) return src.slice(start, pos++);
-    if (c === 0x5c) break;
-    if (c < 0x20) fail('Control character in a text');
-    pos++;
+  const start = ++pos;
+  const end = src.indexOf('"', start);
+  if (end < 0) {
+    pos = src.length;
+    fail('Unterminated text');
   }
+  if (nextBackslash < start) {
+    nextBackslash = src.indexOf('\\', start);
+    if (nextBackslash < 0) nextBackslash = src.length;
+  }
+  if (nextBackslash < end) return readEscaped(start);
+  if (nextControl < start) {
+    CONTROL.lastIndex = start;
+    nextControl = CONTROL.exec(src)?.index ?? src.length;
+  }
+  if (nextControl < end) {
+    pos = nextControl;
+    fail('Control character in a text');
+  }
+  pos = end + 1;
+  return src.slice(start, end);
+}
+
+function readEscaped(start: number): string {
+  const n = src.length;
+  pos = start;
   let out = src.slice(start, pos);
   let chunk = pos;
   for (;;) {
@@ -245,46 +291,57 @@ function readString(): string {
   }
 }
 
+const SMALL_INTS: readonly bigint[] = Array.from({ length: 1024 }, (_, k) => BigInt(k));
+
+// Exact powers of ten as doubles (10^22 is the last one a double holds exactly).
+const POW10: readonly number[] = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
+
 function readNumber(): number | bigint {
   const start = pos;
   let c = src.charCodeAt(pos);
   if (c === 0x2d) c = src.charCodeAt(++pos);
+  const digitsStart = pos;
+  let acc = 0;
   if (c === 0x30) {
     c = src.charCodeAt(++pos);
     if (c >= 0x30 && c <= 0x39) fail('Leading zero in a number');
   } else if (c >= 0x31 && c <= 0x39) {
-    let acc = 0;
     do {
       acc = acc * 10 + (c - 0x30);
       c = src.charCodeAt(++pos);
     } while (c >= 0x30 && c <= 0x39);
-    if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
-      // An integer. Up to 15 digits the double accumulator is exact.
-      if (pos - start <= 15) return BigInt(src.charCodeAt(start) === 0x2d ? -acc : acc);
-      return BigInt(src.slice(start, pos));
-    }
   } else {
     fail('Expected a digit');
   }
-  let fraction = false;
+  if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
+    // An integer. Up to 15 digits the double accumulator is exact.
+    if (pos - digitsStart > 15) return BigInt(src.slice(start, pos));
+    if (start !== digitsStart) return BigInt(-acc);
+    return acc < SMALL_INTS.length ? SMALL_INTS[acc] : BigInt(acc);
+  }
+  let fractionDigits = 0;
   if (c === 0x2e) {
-    fraction = true;
     c = src.charCodeAt(++pos);
     if (!(c >= 0x30 && c <= 0x39)) fail('Expected a digit after the decimal point');
-    do c = src.charCodeAt(++pos);
-    while (c >= 0x30 && c <= 0x39);
+    do {
+      acc = acc * 10 + (c - 0x30);
+      fractionDigits++;
+      c = src.charCodeAt(++pos);
+    } while (c >= 0x30 && c <= 0x39);
   }
   if (c === 0x65 || c === 0x45) {
-    fraction = true;
     c = src.charCodeAt(++pos);
     if (c === 0x2b || c === 0x2d) c = src.charCodeAt(++pos);
     if (!(c >= 0x30 && c <= 0x39)) fail('Expected a digit in the exponent');
     do c = src.charCodeAt(++pos);
     while (c >= 0x30 && c <= 0x39);
+    return Number(src.slice(start, pos));
   }
-  // "0" and "-0" reach here without a fraction.
-  if (!fraction) return 0n;
-  return Number(src.slice(start, pos));
+  // With at most 15 digits both the digits and the power of ten are exact doubles, and one
+  // division rounds correctly. Longer numbers go through the platform's conversion.
+  if (pos - digitsStart - 1 > 15) return Number(src.slice(start, pos));
+  const value = acc / POW10[fractionDigits];
+  return start !== digitsStart ? -value : value;
 }
 
 // ---------------------------------------------------------------------------------------
