@@ -37,6 +37,7 @@ describe('DateTime.parse', () => {
     ['+002024-03-07T12:00', [2024, 3, 7, 12]],
     ['0099-12-31T23:59:59', [99, 12, 31, 23, 59, 59]],
     ['0000-01-01', [0, 1, 1]],
+    ['-0000-01-01', [0, 1, 1]],
     ['-0044-03-15T12:00', [-44, 3, 15, 12]],
     ['2024-02-29', [2024, 2, 29]],
     ['2000-02-29', [2000, 2, 29]],
@@ -124,17 +125,19 @@ test('now is local and follows the device clock', () => {
 // The test machine may well run in UTC, where local and UTC cannot be told apart; jest
 // cannot switch the zone of its own process, so these run the parser in a child process
 // with a zone set.
-describe.each<[string, number, number]>([
-  // zone, its offset in minutes on 7 March 2024, and on 1 July 2024
-  ['Asia/Kolkata', 330, 330],
-  ['America/St_Johns', -210, -150],
-])('in %s', (zone, marchOffset, julyOffset) => {
+describe.each<[string, number, number, number]>([
+  // zone, its offset in minutes on 7 March 2024 and on 1 July 2024, and the hour that
+  // 02:30 on 10 March 2024 shows (St John's skipped from 02:00 to 03:00 that night)
+  ['Asia/Kolkata', 330, 330, 2],
+  ['America/St_Johns', -210, -150, 3],
+])('in %s', (zone, marchOffset, julyOffset, gapHour) => {
   const texts = [
     '2024-03-07 09:05',
     '2024-07-01T12:00:00',
     '2024-03-07T09:05Z',
     '2024-07-01T12:00+02:00',
     '0099-06-01T12:00',
+    '2024-03-10T02:30',
   ];
   let results: { epochMs: number; utc: boolean; hour: number; minute: number; year: number }[];
 
@@ -157,6 +160,7 @@ describe.each<[string, number, number]>([
     expect(results[1]).toMatchObject({ utc: false, hour: 12, minute: 0 });
     expect(results[1].epochMs).toBe(Date.UTC(2024, 6, 1, 12) - julyOffset * 60_000);
     expect(results[4]).toMatchObject({ utc: false, year: 99, hour: 12, minute: 0 });
+    expect(results[5]).toMatchObject({ utc: false, hour: gapHour, minute: 30 });
   });
 
   test('zoned texts show UTC fields whatever the device zone', () => {

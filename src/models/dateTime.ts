@@ -12,6 +12,16 @@ const MS_PER_DAY = 86_400_000;
 // The range of the platform's Date: ±100,000,000 days around 1970.
 const MAX_EPOCH_MS = 8.64e15;
 
+export interface DisplayFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
 export class DateTime {
   /** The instant, in milliseconds since 1970-01-01T00:00Z. */
   readonly epochMs: number;
@@ -26,13 +36,25 @@ export class DateTime {
   readonly second: number;
   readonly millisecond: number;
 
-  constructor(epochMs: number, utc: boolean) {
+  /**
+   * The instant `epochMs`, shown in UTC or in the device's zone. `fields` are its display
+   * fields when the caller already has them (the parser does), to save working them out.
+   */
+  constructor(epochMs: number, utc: boolean, fields?: DisplayFields) {
     if (!Number.isInteger(epochMs) || Math.abs(epochMs) > MAX_EPOCH_MS) {
       throw new RangeError(`Not a time the platform can hold: ${epochMs}`);
     }
     this.epochMs = epochMs;
     this.utc = utc;
-    if (utc) {
+    if (fields !== undefined) {
+      this.year = fields.year;
+      this.month = fields.month;
+      this.day = fields.day;
+      this.hour = fields.hour;
+      this.minute = fields.minute;
+      this.second = fields.second;
+      this.millisecond = fields.millisecond;
+    } else if (utc) {
       const days = Math.floor(epochMs / MS_PER_DAY);
       let rest = epochMs - days * MS_PER_DAY;
       const civil = civilFromDays(days);
@@ -137,46 +159,70 @@ function twoDigits(): number {
   return (a - 0x30) * 10 + (b - 0x30);
 }
 
+let fourDigitValue = 0;
+
+/** Whether four digits start at k; their value is left in fourDigitValue. */
+function fourDigits(k: number): boolean {
+  let v = 0;
+  for (let end = k + 4; k < end; k++) {
+    const c = s.charCodeAt(k);
+    if (c < 0x30 || c > 0x39) return false;
+    v = v * 10 + (c - 0x30);
+  }
+  fourDigitValue = v;
+  return true;
+}
+
 function parseIso(text: string): DateTime | null {
   s = text;
   p = 0;
   const n = text.length;
 
-  // Year: optional sign, 4 to 6 digits.
-  let sign = 1;
-  let c = s.charCodeAt(0);
-  if (c === 0x2b || c === 0x2d) {
-    if (c === 0x2d) sign = -1;
-    p = 1;
-  }
-  const yearStart = p;
-  while (isDigit(s.charCodeAt(p))) p++;
-  const run = p - yearStart;
-  // The year has 4 to 6 digits and the hyphens are optional, so "20240307" and "202403-07"
-  // are dates too: take the longest year that leaves a well-formed month and day.
   let year = 0;
   let month = -1;
   let day = -1;
-  for (let yearLen = run < 6 ? run : 6; yearLen >= 4; yearLen--) {
-    p = yearStart + yearLen;
-    if (s.charCodeAt(p) === 0x2d) p++;
+  let sign = 1;
+  let c: number;
+  if (s.charCodeAt(4) === 0x2d && s.charCodeAt(7) === 0x2d && fourDigits(0)) {
+    // The usual shape, YYYY-MM-DD.
+    year = fourDigitValue;
+    p = 5;
     month = twoDigits();
-    if (month < 0) continue;
-    if (s.charCodeAt(p) === 0x2d) p++;
+    p = 8;
     day = twoDigits();
-    if (day < 0) continue;
-    c = s.charCodeAt(p);
-    if (p === n || c === 0x54 || c === 0x20) {
-      year = 0;
-      for (let k = yearStart; k < yearStart + yearLen; k++) {
-        year = year * 10 + (s.charCodeAt(k) - 0x30);
-      }
-      break;
+  } else {
+    // Year: optional sign, 4 to 6 digits.
+    c = s.charCodeAt(0);
+    if (c === 0x2b || c === 0x2d) {
+      if (c === 0x2d) sign = -1;
+      p = 1;
     }
-    day = -1;
+    const yearStart = p;
+    while (isDigit(s.charCodeAt(p))) p++;
+    const run = p - yearStart;
+    // The year has 4 to 6 digits and the hyphens are optional, so "20240307" and "202403-07"
+    // are dates too: take the longest year that leaves a well-formed month and day.
+    for (let yearLen = run < 6 ? run : 6; yearLen >= 4; yearLen--) {
+      p = yearStart + yearLen;
+      if (s.charCodeAt(p) === 0x2d) p++;
+      month = twoDigits();
+      if (month < 0) continue;
+      if (s.charCodeAt(p) === 0x2d) p++;
+      day = twoDigits();
+      if (day < 0) continue;
+      c = s.charCodeAt(p);
+      if (p === n || c === 0x54 || c === 0x20) {
+        year = 0;
+        for (let k = yearStart; k < yearStart + yearLen; k++) {
+          year = year * 10 + (s.charCodeAt(k) - 0x30);
+        }
+        break;
+      }
+      day = -1;
+    }
   }
   if (day < 0) return null;
-  year *= sign;
+  if (sign < 0) year = 0 - year; // and never -0
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
 
   let hour = 0;
@@ -246,23 +292,45 @@ function parseIso(text: string): DateTime | null {
     }
   }
   s = '';
-
-  let epochMs: number;
   if (zoned) {
-    epochMs =
+    const epochMs =
       daysFromCivil(year, month, day) * MS_PER_DAY +
       ((hour * 60 + minute - offsetMin) * 60 + second) * 1000 +
       ms;
-  } else {
-    // Local wall-clock time. The Date constructor reads years 0–99 as 1900–1999, so
-    // those go through setFullYear.
-    const date =
-      year >= 100
-        ? new Date(year, month - 1, day, hour, minute, second, ms)
-        : new Date(2000, 0, 1, hour, minute, second, ms);
-    if (year < 100) date.setFullYear(year, month - 1, day);
-    epochMs = date.getTime();
+    if (!(Math.abs(epochMs) <= MAX_EPOCH_MS)) return null;
+    // Without an offset the written fields are already the UTC ones.
+    if (offsetMin !== 0) return new DateTime(epochMs, true);
+    return new DateTime(epochMs, true, {
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond: ms,
+    });
   }
+  // Local wall-clock time. The Date constructor reads years 0–99 as 1900–1999, so those
+  // go through setFullYear.
+  const date =
+    year >= 100
+      ? new Date(year, month - 1, day, hour, minute, second, ms)
+      : new Date(2000, 0, 1, hour, minute, second, ms);
+  if (year < 100) date.setFullYear(year, month - 1, day);
+  const epochMs = date.getTime();
   if (!(Math.abs(epochMs) <= MAX_EPOCH_MS)) return null;
-  return new DateTime(epochMs, zoned);
+  // The written fields are the display fields unless the time fell into a gap of the
+  // zone (a clock change skipped it) and moved.
+  if (date.getMinutes() !== minute || date.getHours() !== hour || date.getDate() !== day) {
+    return new DateTime(epochMs, false);
+  }
+  return new DateTime(epochMs, false, {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond: ms,
+  });
 }
