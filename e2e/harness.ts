@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after } from 'node:test';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -60,13 +61,16 @@ export async function newPage(): Promise<Page> {
   return context.pages()[0] ?? (await context.newPage());
 }
 
-/** Closes every browser opened by `newPage` and removes its profile. Call it in `after`. */
+/** Closes every browser opened by `newPage` and removes its profile. */
 export async function closeBrowsers(): Promise<void> {
   for (const { context, dir } of open.splice(0)) {
     await context.close().catch(() => undefined);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
+
+// Every test file that uses the harness closes its browsers at its end.
+after(closeBrowsers);
 
 /** Saves a screenshot as e2e/artifacts/<name>.png and gives back its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {

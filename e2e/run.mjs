@@ -158,16 +158,15 @@ async function main() {
     EXPO_PUBLIC_LUNARO_API_BASE: `${origin}/ln/api`,
   });
 
-  const tests = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      detached: true,
-      env: { ...baseEnv, LUNARO_E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
-    },
-  );
+  // One file at a time (they share the service); a test that hangs fails after 5 minutes, and a
+  // file that leaves something open still ends once its tests are done.
+  const testArgs = ['--test', '--test-concurrency=1', '--test-timeout=300000', '--test-force-exit'];
+  const tests = spawn(process.execPath, ['--import', 'tsx', ...testArgs, ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    detached: true,
+    env: { ...baseEnv, LUNARO_E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
+  });
   children.add(tests);
   return new Promise((resolve) =>
     tests.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),

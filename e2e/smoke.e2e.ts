@@ -1,12 +1,10 @@
 // The exported web app loads from the service and opens on the sign-in screen.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, closeBrowsers, collectErrors, demo, newPage, screenshot } from './harness';
-
-after(closeBrowsers);
+import { baseUrl, collectErrors, demo, newPage, screenshot } from './harness';
 
 test('the app opens on the sign-in screen', async () => {
   const page = await newPage();
