@@ -1,0 +1,186 @@
+// A customer's road through the web app: a new account, a shopping order with a live quote,
+// payment on the checkout page in another tab, and cancelling an unpaid order.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  api,
+  apiBase,
+  baseUrl,
+  closeBrowsers,
+  collectErrors,
+  newPage,
+  screenshot,
+} from './harness';
+
+after(closeBrowsers);
+
+const naira0 = (n: number) =>
+  '₦' + Math.round(n).toLocaleString('en-US', { maximumFractionDigits: 0 });
+
+function uniqueEmail(tag: string): string {
+  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** A text field of the screen on view (screens below it stay in the page, hidden). */
+function field(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
+}
+
+/** A button of the screen on view. */
+function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** The header's back control of the screen on top. */
+async function goBack(page: Page): Promise<void> {
+  await page.getByLabel(/back$/i).filter({ visible: true }).last().click();
+}
+
+/**
+ * Tells the page it went to the background and came back, as switching browser tabs does.
+ * Headless Chromium keeps every tab "visible", so the switch is announced by hand.
+ */
+async function returnToApp(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(`(() => {
+    const announce = (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    announce('hidden');
+    announce('visible');
+  })()`);
+}
+
+test('a new customer places a shopping order, pays it in another tab and sees it under way', async () => {
+  const page = await newPage();
+  const errors = collectErrors(page);
+  await page.goto(`${baseUrl}/`);
+
+  await page.getByText('New to Lunaro? Create an account').click();
+  await field(page, 'Full name').fill('Tolu Adebayo');
+  await field(page, 'Email').fill(uniqueEmail('tolu'));
+  await field(page, 'Password').fill('a-long-password');
+  await button(page, 'Create account').click();
+
+  await page.getByText('Hi Tolu').waitFor();
+  await page
+    .getByText('No orders on the go. Send us a shopping list or something to deliver.')
+    .waitFor();
+
+  await page.getByTestId('home-fab').click();
+  await field(page, 'Item 1').fill('Rice 5kg');
+  await page.getByText('Add item').click();
+  await field(page, 'Item 2').fill('Eggs');
+  await field(page, 'Quantity 2').fill('12');
+  await field(page, 'Deliver to').fill('12 Admiralty Way, Lekki');
+
+  // The bar shows the fee of the configured pricing plus the budget, at every keystroke.
+  const { services } = await (await fetch(`${apiBase}/config`)).json();
+  const shop = services.shopping;
+  const quote = (budget: number, km: number) =>
+    Math.max(shop.min, shop.base + (budget * shop.percent) / 100 + km * shop.perKm) + budget;
+  const caption = page.getByText('Total to pay · see breakdown');
+  const bar = caption.locator('..');
+  await bar.getByText(naira0(quote(20000, 5)), { exact: true }).waitFor();
+  await field(page, 'Budget for items').fill('30000');
+  await bar.getByText(naira0(quote(30000, 5)), { exact: true }).waitFor();
+  await field(page, 'Approximate distance').fill('12');
+  await bar.getByText(naira0(quote(30000, 12)), { exact: true }).waitFor();
+  await field(page, 'Budget for items').fill('20000');
+  await field(page, 'Approximate distance').fill('5');
+  const shown = naira0(quote(20000, 5));
+  await bar.getByText(shown, { exact: true }).waitFor();
+
+  await caption.click();
+  await page.getByText('What you’ll pay').waitFor();
+  await page.getByText('Item budget').waitFor();
+  await page.getByText('₦20,000.00').first().waitFor();
+  await screenshot(page, 'customer-quote');
+  await page.keyboard.press('Escape');
+  await page.getByText('What you’ll pay').waitFor({ state: 'hidden' });
+
+  await button(page, 'Place order').click();
+  await page.getByText('Pay to confirm your order').waitFor();
+
+  // The service prices the order the way the quote did.
+  const payButton = button(page, `Pay ${shown} with Flutterwave`);
+  await payButton.waitFor();
+  await screenshot(page, 'customer-detail-unpaid');
+
+  const [checkout] = await Promise.all([page.context().waitForEvent('page'), payButton.click()]);
+  await checkout.waitForLoadState();
+  await checkout.getByRole('button', { name: 'Pay now' }).click();
+  await checkout.getByText('Payment complete. You can go back to the Lunaro app.').waitFor();
+
+  await returnToApp(page);
+  await page
+    .getByTestId('message-bar')
+    .getByText('Payment received. We’re finding you a shopper.')
+    .waitFor();
+  await page.getByText('Pay to confirm your order').waitFor({ state: 'hidden' });
+  await screenshot(page, 'customer-detail-paid');
+
+  // The home reloaded when the order was placed, so the banner is still there …
+  await goBack(page);
+  const banner = page.getByText(`Pay ${shown} for shopping`);
+  await banner.waitFor();
+  // … until the next reload, which any visit to the order brings.
+  await banner.click();
+  await page.getByText('Details', { exact: true }).filter({ visible: true }).waitFor();
+  await goBack(page);
+  await banner.waitFor({ state: 'detached' });
+  await page
+    .getByText('Once you pay, your order shows up here with live progress.')
+    .waitFor({ state: 'detached' });
+  await page
+    .getByText(/ · to 12 Admiralty Way, Lekki$/)
+    .filter({ visible: true })
+    .waitFor();
+  await page.getByText('1 · 1 live', { exact: true }).waitFor();
+  await screenshot(page, 'customer-home-paid');
+  assert.deepEqual(errors, []);
+});
+
+test('a customer cancels an order before paying for it, then signs out', async () => {
+  const email = uniqueEmail('bisi');
+  const token = await api.register('Bisi Cole', email, 'a-long-password');
+  const placed = await api.placeOrder(token, { dropoff_address: '3 Bourdillon Road' });
+
+  const page = await newPage();
+  const errors = collectErrors(page);
+  await page.goto(`${baseUrl}/`);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('a-long-password');
+  await button(page, 'Sign in').click();
+
+  const banner = page.getByText(`Pay ${naira0(placed.amount_due)} for shopping`);
+  await banner.click();
+  await page.getByText('Pay to confirm your order').waitFor();
+  await button(page, 'Cancel order').click();
+  await page.getByText('Cancel this order?').waitFor();
+  await page.getByText('You haven’t paid yet, so nothing will be charged.').waitFor();
+  // The dialog's own "Cancel order" comes after the page's.
+  await button(page, 'Cancel order').last().click();
+  await page.getByTestId('message-bar').getByText('Order cancelled.', { exact: true }).waitFor();
+  await page.getByText('Pay to confirm your order').waitFor({ state: 'hidden' });
+
+  await goBack(page);
+  await banner.waitFor({ state: 'detached' });
+  await page.getByText('Past orders').waitFor();
+  await page.getByText(new RegExp(`^${placed.reference} · `)).waitFor();
+  await page.getByText('–', { exact: true }).waitFor();
+  await screenshot(page, 'customer-home-cancelled');
+  assert.equal((await api.order(token, placed.id)).status, 'cancelled');
+
+  // Let the page settle (icon and type faces) before using the menu in the header.
+  await page.waitForLoadState('networkidle');
+  await button(page, 'Account').click();
+  await page.getByText(email, { exact: true }).waitFor();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await page.getByText('Your list. Our legs.').waitFor();
+  assert.deepEqual(errors, []);
+});
