@@ -96,7 +96,11 @@ interface ServiceOptionProps {
 
 const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: ServiceOptionProps) {
   const [mix] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const drawn = useRef(selected);
   useEffect(() => {
+    // Only a change of selection animates; a card starts in its colours.
+    if (drawn.current === selected) return;
+    drawn.current = selected;
     const animation = Animated.timing(mix, {
       toValue: selected ? 1 : 0,
       duration: 150,
