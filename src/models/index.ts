@@ -4,7 +4,7 @@ export { DateTime } from './dateTime';
 export { readNumber, shortestDecimal } from './coerce';
 export { User } from './user';
 export { AppConfig, ServiceInfo } from './config';
-export { FeeLine, FeeQuote, budgetValue, km, shopping } from './quote';
+export { FeeLine, FeeQuote, budgetValue, km, readFieldNumber, shopping } from './quote';
 export { Checkout, Order, OrderEvent, OrderItem } from './order';
 export type { OrderFields } from './order';
 export { AdminStats, CustomerStats, Kpi, Series } from './stats';

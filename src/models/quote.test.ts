@@ -126,6 +126,7 @@ describe('entry form inputs', () => {
     ['shopping', 'abc', 0],
     ['shopping', '', 0],
     ['shopping', '1e4', 10000],
+    ['shopping', '1e400', 0],
     ['delivery', '50000', 0],
     ['move', '50000', 0],
   ])('budgetValue(%j, %j) is %p', (key, text, value) => {
@@ -139,6 +140,7 @@ describe('entry form inputs', () => {
     ['5,5', 0],
     ['', 0],
     ['far', 0],
+    ['1e400', 0],
   ])('km(%j) is %p', (text, value) => {
     expect(km(text)).toBe(value);
   });

@@ -52,12 +52,22 @@ export function shopping(service: string): boolean {
   return service === 'shopping';
 }
 
+/**
+ * A number typed into the order form, or null when the text does not read as one. A text
+ * so large that it overflows (1e400) counts as unreadable: it could neither be priced nor
+ * sent, since JSON has no infinity.
+ */
+export function readFieldNumber(text: string): number | null {
+  const value = readNumber(text);
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
 /** The item budget that counts for the fee: the budget field for shopping, else 0. */
 export function budgetValue(service: string, budgetText: string): number {
-  return shopping(service) ? (readNumber(budgetText) ?? 0) : 0;
+  return shopping(service) ? (readFieldNumber(budgetText) ?? 0) : 0;
 }
 
 /** The distance field in kilometres; 0 when it does not read as a number. */
 export function km(distanceText: string): number {
-  return readNumber(distanceText) ?? 0;
+  return readFieldNumber(distanceText) ?? 0;
 }

@@ -264,6 +264,8 @@ describe('checks before sending', () => {
     },
     { start: 'shopping', pickup: '', dropoff: '', distance: '5', shown: [DROPOFF] },
     { start: 'shopping', pickup: '', dropoff: 'Yaba', distance: '5,5', shown: [DISTANCE] },
+    // overflows to infinity: it could not be sent
+    { start: 'shopping', pickup: '', dropoff: 'Yaba', distance: '1e400', shown: [DISTANCE] },
   ])('$start with pick-up "$pickup", drop-off "$dropoff", distance "$distance"', async (c) => {
     openEntry(c.start);
     await screen.findByText('Place order');

@@ -19,7 +19,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type OrderRequest } from '../api';
-import { budgetValue, km, readNumber, shopping, type FeeLine, type ServiceInfo } from '../models';
+import {
+  budgetValue,
+  km,
+  readFieldNumber,
+  shopping,
+  type FeeLine,
+  type ServiceInfo,
+} from '../models';
 import { useScreen } from '../navigation/useScreen';
 import type { RootStackParamList } from '../navigation/routes';
 import { LN } from '../theme';
@@ -284,7 +291,7 @@ export function NewOrderScreen() {
       found.pickup = 'Add where we should pick up from.';
     }
     if (dropoffText.trim() === '') found.dropoff = 'Add the delivery address.';
-    if (readNumber(distanceText) === null) {
+    if (readFieldNumber(distanceText) === null) {
       found.distance = 'Enter the distance in km.';
     }
     setErrors(found);
