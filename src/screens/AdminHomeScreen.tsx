@@ -33,6 +33,7 @@ import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
 import { showError, showInfo, signOut } from '../widgets/common/feedback';
 import { money } from '../widgets/common/format';
+import { together } from '../widgets/common/together';
 import { LunProgressBar } from '../widgets/orderProgress/LunProgressBar';
 
 // ---- figures and rules ------------------------------------------------------------------------
@@ -317,24 +318,13 @@ export function AdminHomeScreen() {
   const load = useCallback(async () => {
     const api = Api.instance;
     // Both requests run together; when both fail, the one that failed first is reported.
-    const failures: unknown[] = [];
-    const settle = <T,>(request: Promise<T>) =>
-      request.then(
-        (value): T | null => value,
-        (error: unknown) => {
-          failures.push(error);
-          return null;
-        },
-      );
-    const [nextStats, nextQueue] = await Promise.all([
-      settle(api.adminStats()),
-      settle(api.adminQueue()),
-    ]);
+    const outcome = await together(api.adminStats(), api.adminQueue());
     if (!screen.alive) return;
-    if (failures.length > 0 || nextStats === null || nextQueue === null) {
-      showError(screen, failures[0]);
+    if (!outcome.ok) {
+      showError(screen, outcome.error);
       return;
     }
+    const [nextStats, nextQueue] = outcome.value;
     setStats(nextStats);
     setQueue(nextQueue);
   }, [screen]);

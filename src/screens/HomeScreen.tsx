@@ -34,6 +34,7 @@ import { SectionTitle } from '../widgets/common/SectionTitle';
 import { StatusChip } from '../widgets/common/StatusChip';
 import { errorText, showError, signOut } from '../widgets/common/feedback';
 import { ago, money } from '../widgets/common/format';
+import { together } from '../widgets/common/together';
 import { PayCountdown } from '../widgets/payment/PayCountdown';
 
 const PAST_LIMIT = 10;
@@ -239,21 +240,13 @@ export function HomeScreen() {
   const load = useCallback(async () => {
     const api = Api.instance;
     // Both requests run together; when both fail, the one that failed first is reported.
-    const failures: unknown[] = [];
-    const settle = <T,>(request: Promise<T>) =>
-      request.then(
-        (value): T | null => value,
-        (err: unknown) => {
-          failures.push(err);
-          return null;
-        },
-      );
-    const [nextStats, nextOrders] = await Promise.all([settle(api.stats()), settle(api.orders())]);
+    const outcome = await together(api.stats(), api.orders());
     if (!screen.alive) return;
-    if (failures.length > 0 || nextStats === null || nextOrders === null) {
-      setError(errorText(failures[0]));
-      showError(screen, failures[0]);
+    if (!outcome.ok) {
+      setError(errorText(outcome.error));
+      showError(screen, outcome.error);
     } else {
+      const [nextStats, nextOrders] = outcome.value;
       setStats(nextStats);
       setOrders(nextOrders);
       setError(null);

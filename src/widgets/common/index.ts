@@ -6,3 +6,4 @@ export * from './SectionTitle';
 export * from './StatusChip';
 export * from './OrderTile';
 export * from './BottomSheet';
+export * from './together';
