@@ -4,7 +4,15 @@
  * A placed order replaces this screen with its detail screen, where payment happens.
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -378,59 +386,32 @@ export function NewOrderScreen() {
             </View>
           </>
         ) : (
-          <View>
-            <TextInput
-              {...LN.input}
-              label="Pick up from"
-              accessibilityLabel="Pick up from"
-              placeholder="Address or store name"
-              value={pickupText}
-              onChangeText={setPickupText}
-              error={errors.pickup !== undefined}
-            />
-            {errors.pickup ? (
-              <HelperText type="error" style={styles.helper}>
-                {errors.pickup}
-              </HelperText>
-            ) : null}
-          </View>
+          <Field
+            label="Pick up from"
+            placeholder="Address or store name"
+            value={pickupText}
+            onChangeText={setPickupText}
+            error={errors.pickup}
+          />
         )}
 
-        <View>
-          <TextInput
-            {...LN.input}
-            label="Deliver to"
-            accessibilityLabel="Deliver to"
-            value={dropoffText}
-            onChangeText={setDropoffText}
-            autoComplete="street-address"
-            textContentType="fullStreetAddress"
-            error={errors.dropoff !== undefined}
-          />
-          {errors.dropoff ? (
-            <HelperText type="error" style={styles.helper}>
-              {errors.dropoff}
-            </HelperText>
-          ) : null}
-        </View>
+        <Field
+          label="Deliver to"
+          value={dropoffText}
+          onChangeText={setDropoffText}
+          autoComplete="street-address"
+          textContentType="fullStreetAddress"
+          error={errors.dropoff}
+        />
 
-        <View>
-          <TextInput
-            {...LN.input}
-            label="Approximate distance"
-            accessibilityLabel="Approximate distance"
-            value={distanceText}
-            onChangeText={setDistanceText}
-            keyboardType="decimal-pad"
-            right={<TextInput.Affix text="km" />}
-            error={errors.distance !== undefined}
-          />
-          {errors.distance ? (
-            <HelperText type="error" style={styles.helper}>
-              {errors.distance}
-            </HelperText>
-          ) : null}
-        </View>
+        <Field
+          label="Approximate distance"
+          value={distanceText}
+          onChangeText={setDistanceText}
+          keyboardType="decimal-pad"
+          right={<TextInput.Affix text="km" />}
+          error={errors.distance}
+        />
 
         <TextInput
           {...LN.input}
@@ -460,6 +441,32 @@ export function NewOrderScreen() {
 }
 
 export default NewOrderScreen;
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error'> & {
+  label: string;
+  /** The message under the field from the last attempt to place the order. */
+  error?: string;
+};
+
+/** An outlined form field with its validation message under it. */
+function Field({ label, error, ...input }: FieldProps) {
+  return (
+    <View>
+      <TextInput
+        {...LN.input}
+        {...input}
+        label={label}
+        accessibilityLabel={label}
+        error={error !== undefined}
+      />
+      {error ? (
+        <HelperText type="error" style={styles.helper}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LN.colors.page },
