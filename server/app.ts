@@ -38,6 +38,7 @@ import type { DemoAccounts } from './seed';
 import { adminStats, customerStats } from './stats';
 
 export const API_PREFIX = '/ln/api';
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
 export const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
@@ -117,6 +118,22 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
     const address = app.server.address() as AddressInfo | null;
     return `http://127.0.0.1:${address?.port ?? 80}`;
   };
+
+  // The Expo dev server (`npm run dev`) serves the web app from another port of this machine:
+  // let such loopback pages call the API. No other origin gets CORS answers.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !LOOPBACK_ORIGIN.test(origin) || !req.url.startsWith(`${API_PREFIX}/`)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'Content-Type, Accept, Authorization, X-Auth-Token')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
 
   // JSON bodies; an empty body (the app's POSTs without content) reads as no body.
   app.removeContentTypeParser(['application/json', 'text/plain']);

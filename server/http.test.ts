@@ -18,6 +18,30 @@ afterAll(() => s.close());
 const orderCount = () =>
   (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
+describe('pages of the dev server on another local port', () => {
+  it.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['https://evil.example', false],
+    ['http://192.168.1.20:8081', false],
+  ])('origin %s gets CORS answers: %p', async (origin, allowed) => {
+    const preflight = await request(s.port, 'OPTIONS', '/ln/api/orders', {
+      origin,
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'authorization,x-auth-token,content-type',
+    });
+    const get = await request(s.port, 'GET', '/ln/api/config', { origin });
+    if (allowed) {
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers['access-control-allow-headers']).toMatch(/X-Auth-Token/);
+      expect(get.headers['access-control-allow-origin']).toBe(origin);
+    } else {
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      expect(get.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+});
+
 describe('configuration', () => {
   it('lists the currency, window, services and statuses in order', async () => {
     const res = await s.call('GET', '/config');
