@@ -101,11 +101,8 @@ describe('what the home shows', () => {
     const app = openHome();
     await screen.findByText('Hi Ada');
     fireEvent.press(screen.getByLabelText('Account'));
-    // The menu measures its anchor before it fades in, which never happens under jest, so its
-    // entries count as hidden here.
-    const hidden = { includeHiddenElements: true };
-    expect(await screen.findByText('ada@example.com', hidden)).toBeTruthy();
-    fireEvent.press(screen.getByText('Sign out', hidden));
+    expect(await screen.findByText('ada@example.com')).toBeTruthy();
+    fireEvent.press(screen.getByText('Sign out'));
     await waitFor(() => expect(app.currentRoutes().map((r) => r.name)).toEqual(['Login']));
     expect(Api.instance.user).toBeNull();
   });

@@ -5,8 +5,16 @@
  * unpaid order's countdown runs out; it has no timer of its own.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Dimensions,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -14,6 +22,7 @@ import {
   FAB,
   Icon,
   Menu,
+  Surface,
   Text,
   Tooltip,
   useTheme,
@@ -181,38 +190,61 @@ function avatarLetter(firstName: string): string {
   return letter === undefined ? '?' : letter.toUpperCase();
 }
 
+/**
+ * The account menu of the app bar. It opens under the avatar; its place is measured when the
+ * avatar is pressed (a fixed place under the bar until the measurement answers), so the menu
+ * never waits on a layout pass to appear.
+ */
 function AccountMenu({ screen }: { screen: ScreenHandle }) {
-  const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+  const anchor = useRef<View>(null);
   const user = Api.instance.user;
+  const close = () => setPlace(null);
+
+  const openMenu = () => {
+    setPlace({ top: 56, right: 8 });
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      if (width <= 0) return;
+      const window = Dimensions.get('window');
+      setPlace({ top: y + height + 4, right: Math.max(8, window.width - (x + width)) });
+    });
+  };
+
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Tooltip title="Account">
-          <Pressable
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Account"
-            style={styles.avatar}
-          >
-            <Text style={[LN.font(700), styles.avatarLetter]}>
-              {avatarLetter(user?.firstName ?? '')}
-            </Text>
-          </Pressable>
-        </Tooltip>
-      }
-    >
-      <Menu.Item title={user?.email ?? ''} disabled />
-      <Menu.Item
-        title="Sign out"
-        onPress={() => {
-          setOpen(false);
-          void signOut(screen);
-        }}
-      />
-    </Menu>
+    <>
+      <Tooltip title="Account">
+        <Pressable
+          ref={anchor}
+          onPress={openMenu}
+          accessibilityRole="button"
+          accessibilityLabel="Account"
+          style={styles.avatar}
+        >
+          <Text style={[LN.font(700), styles.avatarLetter]}>
+            {avatarLetter(user?.firstName ?? '')}
+          </Text>
+        </Pressable>
+      </Tooltip>
+      <Modal visible={place !== null} transparent animationType="fade" onRequestClose={close}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityLabel="Close menu"
+        />
+        {place !== null ? (
+          <Surface elevation={2} style={[styles.menu, place]} accessibilityRole="menu">
+            <Menu.Item title={user?.email ?? ''} disabled />
+            <Menu.Item
+              title="Sign out"
+              onPress={() => {
+                close();
+                void signOut(screen);
+              }}
+            />
+          </Surface>
+        ) : null}
+      </Modal>
+    </>
   );
 }
 
@@ -456,5 +488,13 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   avatarLetter: { fontSize: 15, color: LN.colors.deepGreen },
+  menu: {
+    position: 'absolute',
+    minWidth: 200,
+    maxWidth: 280,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: LN.colors.white,
+  },
   fab: { position: 'absolute', right: 16, backgroundColor: LN.colors.amber },
 });
