@@ -4,26 +4,9 @@
  * A placed order replaces this screen with its detail screen, where payment happens.
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentProps,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Divider,
-  HelperText,
-  Icon,
-  IconButton,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { Button, Divider, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type OrderRequest } from '../api';
@@ -39,6 +22,7 @@ import { useScreen } from '../navigation/useScreen';
 import type { RootStackParamList } from '../navigation/routes';
 import { LN } from '../theme';
 import { BottomSheet } from '../widgets/common/BottomSheet';
+import { FormField } from '../widgets/common/FormField';
 import { showError } from '../widgets/common/feedback';
 import { money } from '../widgets/common/format';
 
@@ -370,23 +354,17 @@ export function NewOrderScreen() {
             <Button mode="text" icon="plus" style={styles.addItem} onPress={addRow}>
               Add item
             </Button>
-            <View>
-              <TextInput
-                {...LN.input}
-                label="Budget for items"
-                accessibilityLabel="Budget for items"
-                value={budgetText}
-                onChangeText={setBudgetText}
-                keyboardType="decimal-pad"
-                left={<TextInput.Affix text={config.currency + ' '} />}
-              />
-              <HelperText type="info" style={styles.helper}>
-                Paid upfront with the fee. Anything not spent is refunded.
-              </HelperText>
-            </View>
+            <FormField
+              label="Budget for items"
+              note="Paid upfront with the fee. Anything not spent is refunded."
+              value={budgetText}
+              onChangeText={setBudgetText}
+              keyboardType="decimal-pad"
+              left={<TextInput.Affix text={config.currency + ' '} />}
+            />
           </>
         ) : (
-          <Field
+          <FormField
             label="Pick up from"
             placeholder="Address or store name"
             value={pickupText}
@@ -395,7 +373,7 @@ export function NewOrderScreen() {
           />
         )}
 
-        <Field
+        <FormField
           label="Deliver to"
           value={dropoffText}
           onChangeText={setDropoffText}
@@ -404,7 +382,7 @@ export function NewOrderScreen() {
           error={errors.dropoff}
         />
 
-        <Field
+        <FormField
           label="Approximate distance"
           value={distanceText}
           onChangeText={setDistanceText}
@@ -442,32 +420,6 @@ export function NewOrderScreen() {
 
 export default NewOrderScreen;
 
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error'> & {
-  label: string;
-  /** The message under the field from the last attempt to place the order. */
-  error?: string;
-};
-
-/** An outlined form field with its validation message under it. */
-function Field({ label, error, ...input }: FieldProps) {
-  return (
-    <View>
-      <TextInput
-        {...LN.input}
-        {...input}
-        label={label}
-        accessibilityLabel={label}
-        error={error !== undefined}
-      />
-      {error ? (
-        <HelperText type="error" style={styles.helper}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LN.colors.page },
   scroll: { flex: 1 },
@@ -489,7 +441,6 @@ const styles = StyleSheet.create({
   itemName: { flex: 1 },
   itemQty: { width: 64, textAlign: 'center' },
   addItem: { alignSelf: 'flex-start' },
-  helper: { paddingHorizontal: 4 },
   payNote: { fontSize: 13, color: LN.colors.muted },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   unavailableText: { fontSize: 15, color: LN.colors.muted, textAlign: 'center' },

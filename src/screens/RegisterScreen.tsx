@@ -1,11 +1,12 @@
 // Account creation for new customers; signs them in at once and opens the customer home.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { Api } from '../api';
 import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
+import { FormField } from '../widgets/common/FormField';
 import { showError } from '../widgets/common/feedback';
 
 /** Length in characters (code points), as the user sees them. */
@@ -58,43 +59,43 @@ export function RegisterScreen() {
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
     >
-      <Field
+      <FormField
         label="Full name"
         value={name}
         onChangeText={setName}
-        problem={problems.name}
+        error={problems.name}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
       />
-      <Field
+      <FormField
         label="Email"
         note="Flutterwave sends your payment receipts here"
         value={email}
         onChangeText={setEmail}
-        problem={problems.email}
+        error={problems.email}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
         textContentType="emailAddress"
       />
-      <Field
+      <FormField
         label="Phone"
         note="So your shopper can reach you"
         value={phone}
         onChangeText={setPhone}
-        problem={null}
+        error={null}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
       />
-      <Field
+      <FormField
         label="Password"
         note="At least 8 characters"
         value={password}
         onChangeText={setPassword}
-        problem={problems.password}
+        error={problems.password}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -114,47 +115,8 @@ export function RegisterScreen() {
   );
 }
 
-type FieldProps = Pick<
-  TextInputProps,
-  | 'autoCapitalize'
-  | 'autoComplete'
-  | 'autoCorrect'
-  | 'keyboardType'
-  | 'secureTextEntry'
-  | 'textContentType'
-> & {
-  label: string;
-  note?: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  problem: string | null;
-};
-
-/** A form field with its note, or the validation message in its place. */
-function Field({ label, note, problem, ...input }: FieldProps) {
-  return (
-    <View>
-      <TextInput
-        {...LN.input}
-        {...input}
-        label={label}
-        accessibilityLabel={label}
-        error={problem !== null}
-      />
-      {problem !== null ? (
-        <HelperText type="error">{problem}</HelperText>
-      ) : note !== undefined ? (
-        <HelperText type="info" style={styles.note}>
-          {note}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LN.colors.page },
   list: { padding: 24, gap: 16 },
-  note: { color: LN.colors.muted },
   button: { marginTop: 8 },
 });

@@ -7,3 +7,4 @@ export * from './StatusChip';
 export * from './OrderTile';
 export * from './BottomSheet';
 export * from './together';
+export * from './FormField';
