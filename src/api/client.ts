@@ -122,7 +122,7 @@ export class Api {
     } catch (error) {
       if (!(error instanceof ApiException)) return;
       if (error.statusCode === 401) {
-        await this.clear().catch(() => undefined);
+        await this.clear();
       } else if (this._user === null || this._config === null) {
         await this.loadConfig().catch(() => undefined);
       }
@@ -157,7 +157,7 @@ export class Api {
     } catch {
       // Offline or already signed out on the service: nothing to undo here.
     }
-    await this.clear().catch(() => undefined);
+    await this.clear();
   }
 
   private async auth(path: string, body: Body): Promise<User> {
@@ -175,12 +175,16 @@ export class Api {
     return user;
   }
 
-  /** Forgets the session in memory and in the stores; the configuration stays. */
+  /**
+   * Forgets the session in memory and in the stores; the configuration stays. A store that
+   * fails to remove the token does not keep the user entry from being removed, and neither
+   * failure stops a sign-out or the report of a 401.
+   */
   private async clear(): Promise<void> {
     this._token = null;
     this._user = null;
-    await protectedStore.removeItem(TOKEN_KEY);
-    await plainStore.removeItem(USER_KEY);
+    await protectedStore.removeItem(TOKEN_KEY).catch(() => undefined);
+    await plainStore.removeItem(USER_KEY).catch(() => undefined);
   }
 
   private get deviceName(): string {
@@ -296,7 +300,7 @@ export class Api {
     const error = new ApiException(Api.errorText(answer), raw.status);
     if (raw.status === 401) {
       // The caller sees the 401 only once the session is gone from memory and the stores.
-      await this.clear().catch(() => undefined);
+      await this.clear();
     }
     throw error;
   }

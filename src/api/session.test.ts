@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import { DecodingError } from '../models';
 import { Api } from './client';
 import { ApiException } from './errors';
+import { protectedStore } from './stores';
 import { json, startTestServer, type SeenRequest, type TestServer } from './testServer';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
@@ -298,6 +299,31 @@ describe('logout', () => {
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(await AsyncStorage.getItem('config')).toBe(CONFIG);
   });
+
+  test.each([
+    ['sign-out', (a: Api) => a.logout(), 'POST /logout', answer(204, '')],
+    [
+      'a 401 answer',
+      (a: Api) => a.orders().catch(() => undefined),
+      'GET /orders',
+      answer(401, '{"message":"Signed out."}'),
+    ],
+  ])(
+    '%s still forgets the stored user when the token cannot be removed',
+    async (_n, call, route, reply) => {
+      await storedSession({ user: USER, config: CONFIG });
+      serve({ 'GET /me': answer(200, `{"user":${USER}}`), 'GET /config': answer(200, CONFIG) });
+      await api.restore();
+      serve({ [route]: reply });
+      // The Keychain stand-in refuses to delete, as a locked device's Keychain can.
+      jest.spyOn(protectedStore, 'removeItem').mockRejectedValue(new Error('Keychain locked'));
+      await call(api);
+
+      expect([api.token, api.user]).toEqual([null, null]);
+      expect(await AsyncStorage.getItem('user')).toBeNull();
+      expect(await AsyncStorage.getItem('config')).toBe(CONFIG);
+    },
+  );
 
   test('offline, the session is still dropped', async () => {
     await storedSession({ user: USER, config: CONFIG });
