@@ -34,7 +34,12 @@ function openEntry(key = 'shopping') {
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
-const pick = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
+const serviceCard = (label: string) => screen.getByRole('button', { name: label });
+const pick = (label: string) => fireEvent.press(serviceCard(label));
+const selectedServices = () =>
+  ['Shopping', 'Delivery', 'Logistics'].filter(
+    (label) => serviceCard(label).props.accessibilityState?.selected === true,
+  );
 const place = () => fireEvent.press(screen.getByText('Place order'));
 // The amount under "Total to pay · see breakdown" (the only whole-currency text on the form).
 const barTotal = () => screen.getByText(/^₦[\d,]+$/);
@@ -54,6 +59,7 @@ describe('quote bar', () => {
     expect(screen.getByLabelText('Approximate distance').props.value).toBe('5');
     // 500 base + 10 % of 20000 + 5 km × 100 = 3000 fee, plus the budget.
     expect(barTotal()).toHaveTextContent('₦23,000');
+    expect(selectedServices()).toEqual(['Shopping']);
 
     type('Budget for items', '30000');
     expect(barTotal()).toHaveTextContent('₦34,000');
@@ -63,6 +69,7 @@ describe('quote bar', () => {
     expect(barTotal()).toHaveTextContent('₦1,500');
 
     pick('Delivery');
+    expect(selectedServices()).toEqual(['Delivery']);
     expect(screen.queryByText('Shopping list')).toBeNull();
     expect(screen.queryByLabelText('Budget for items')).toBeNull();
     expect(screen.getByLabelText('Pick up from')).toBeTruthy();

@@ -126,8 +126,8 @@ const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: Ser
   return (
     <Pressable
       onPress={() => onTap(info.key)}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
       accessibilityLabel={info.label}
     >
       <Animated.View style={[styles.serviceCard, colours]}>
