@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Icon, PaperProvider } from 'react-native-paper';
 
 import { renderApp } from '../../test/renderScreen';
 import { STAFF, startSessionService, type SessionService } from '../../test/sessionService';
@@ -110,6 +110,12 @@ afterEach(async () => {
 });
 
 const openStaffHome = () => renderApp({ name: 'AdminHome' });
+
+/** The leading marks of the sheet's rows, in row order: [icon, colour]. */
+const radioMarks = (sheet: ReturnType<typeof screen.getByTestId>) =>
+  within(sheet)
+    .UNSAFE_getAllByType(Icon)
+    .map((icon) => [icon.props.source, icon.props.color]);
 const statsCalls = () => service.calls().filter((c) => c === 'GET /admin/stats').length;
 
 // ---- the pure rules -------------------------------------------------------------------------
@@ -422,6 +428,12 @@ describe('moving an order', () => {
       within(sheet).getByText('Not paid yet. It can only be cancelled until the customer pays.'),
     ).toBeTruthy();
     expect(within(sheet).getAllByText('Needs payment')).toHaveLength(5);
+    // the current status carries the filled mark; "cancelled" is red, every other row green
+    expect(radioMarks(sheet)).toEqual([
+      ['radiobox-marked', GREEN],
+      ...Array.from({ length: 5 }, () => ['radiobox-blank', GREEN]),
+      ['radiobox-blank', RED],
+    ]);
     const radios = within(sheet).getAllByRole('radio');
     expect(radios.map((r) => r.props.accessibilityState.disabled)).toEqual([
       true,
