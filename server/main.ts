@@ -5,8 +5,6 @@ import type { LunaroApp } from './app';
 import { readSettings } from './settings';
 import type { Settings } from './settings';
 
-const DEFAULT_PASSWORDS = new Set(['lunaro-demo', 'lunaro-staff']);
-
 /** Builds the service from the settings, listens, and prints where to find it. */
 export async function runService(settings: Settings): Promise<LunaroApp> {
   const lunaro = await buildApp({
@@ -22,13 +20,11 @@ export async function runService(settings: Settings): Promise<LunaroApp> {
   const url = lunaro.publicBaseUrl();
   const lines = [`Lunaro is running at ${url}/`, `  API: ${url}/ln/api`];
   if (settings.seed) {
-    // Only the documented development passwords are shown; one set through the environment is not.
-    const shown = (p: string, name: string) =>
-      DEFAULT_PASSWORDS.has(p) ? p : `(the value of ${name})`;
+    // Passwords are never printed: the sign-ins name the settings that hold them.
     lines.push(
-      '  Demo sign-ins:',
-      `    Customer  ${settings.demo.customer.email} / ${shown(settings.demo.customer.password, 'LUNARO_DEMO_CUSTOMER_PASSWORD')}`,
-      `    Staff     ${settings.demo.staff.email} / ${shown(settings.demo.staff.password, 'LUNARO_DEMO_STAFF_PASSWORD')}`,
+      '  Demo sign-ins (passwords: see server/README.md):',
+      `    Customer  ${settings.demo.customer.email} / the value of LUNARO_DEMO_CUSTOMER_PASSWORD`,
+      `    Staff     ${settings.demo.staff.email} / the value of LUNARO_DEMO_STAFF_PASSWORD (Staff tab)`,
     );
   }
   console.log(lines.join('\n'));
