@@ -245,7 +245,12 @@ describe('failures', () => {
     fill('ada@example.com', 'secret-pw');
     pressSignIn();
 
-    await screen.findByTestId('sign-in-busy');
+    expect(await screen.findByTestId('sign-in-busy')).toHaveStyle({
+      width: 22,
+      height: 22,
+      borderWidth: 2.5,
+      borderColor: '#FFFFFF',
+    });
     expect(screen.queryByText('Sign in')).toBeNull();
     await waitFor(() => expect(service.calls()).toEqual(['POST /login']));
     pressSignIn();

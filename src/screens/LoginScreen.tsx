@@ -1,10 +1,17 @@
 // Sign-in for both roles. The Customer/Staff switch changes the wording and background, and
 // after sign-in it must match the account's role, so each kind of account signs in only on
 // its own tab.
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import {
   Button,
   HelperText,
   IconButton,
@@ -50,6 +57,31 @@ function emailProblem(text: string): string | null {
 
 function passwordProblem(text: string): string | null {
   return text.length > 0 ? null : 'Enter your password.';
+}
+
+/** The white spinning ring the sign-in button shows while busy: 22 across, a 2.5 stroke. */
+function BusyRing() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 800,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="sign-in-busy"
+      accessibilityRole="progressbar"
+      style={[styles.ring, { transform: [{ rotate }] }]}
+    />
+  );
 }
 
 export function LoginScreen() {
@@ -180,11 +212,7 @@ export function LoginScreen() {
             accessibilityLabel="Sign in"
             accessibilityState={{ disabled: busy, busy }}
           >
-            {busy ? (
-              <ActivityIndicator size={22} color={LN.colors.white} testID="sign-in-busy" />
-            ) : (
-              'Sign in'
-            )}
+            {busy ? <BusyRing /> : 'Sign in'}
           </Button>
 
           {tab === 'customer' && (
@@ -220,4 +248,12 @@ const styles = StyleSheet.create({
   passwordText: { paddingRight: 52 },
   // Over the trailing end of the outlined field (whose outline starts 6 below the top).
   eye: { position: 'absolute', right: 2, top: 8 },
+  ring: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2.5,
+    borderColor: LN.colors.white,
+    borderTopColor: 'transparent',
+  },
 });
