@@ -119,12 +119,19 @@ describe('expiry', () => {
     tick();
     expect(onExpired).toHaveBeenCalledTimes(1);
 
-    view.rerender(inTheme(<PayCountdown order={order(0)} compact onExpired={onExpired} />));
+    const second = order(0);
+    view.rerender(inTheme(<PayCountdown order={second} compact onExpired={onExpired} />));
     expect(onExpired).toHaveBeenCalledTimes(1);
     tick();
     expect(onExpired).toHaveBeenCalledTimes(2);
     tick(3);
     expect(onExpired).toHaveBeenCalledTimes(2);
+
+    // Any change of record counts, a return to the one it last fired for included.
+    view.rerender(inTheme(<PayCountdown order={order(0)} compact onExpired={onExpired} />));
+    view.rerender(inTheme(<PayCountdown order={second} compact onExpired={onExpired} />));
+    tick();
+    expect(onExpired).toHaveBeenCalledTimes(3);
   });
 
   test('an order no longer awaiting payment counts 00:00 and fires at the first tick', () => {

@@ -53,15 +53,17 @@ interface Props {
 
 /**
  * The time left to pay an order, redrawn every second by its own ticker. At a tick with no
- * time left it runs `onExpired` once for the order record it holds; a different record (a
- * fresh copy of the same order included) may run it once more.
+ * time left it runs `onExpired` once for the order record it holds; being given a different
+ * record (a fresh copy of the same order included, or one it held before) lets it run once more.
  */
 function PayCountdownView({ order, compact, onExpired }: Props) {
   const [, setTick] = useState(0);
   const latest = useRef({ order, onExpired });
-  const firedFor = useRef<Order | null>(null);
+  // Whether onExpired has run for the record held now; any other record starts afresh.
+  const fired = useRef(false);
 
   useLayoutEffect(() => {
+    if (latest.current.order !== order) fired.current = false;
     latest.current = { order, onExpired };
   });
 
@@ -72,8 +74,8 @@ function PayCountdownView({ order, compact, onExpired }: Props) {
       setTick((n) => n + 1);
       const current = latest.current;
       if (current.order.secondsLeft !== 0) return;
-      if (firedFor.current === current.order) return;
-      firedFor.current = current.order;
+      if (fired.current) return;
+      fired.current = true;
       current.onExpired?.();
     }, 1000);
     return () => {
