@@ -22,9 +22,9 @@ export async function runService(settings: Settings): Promise<LunaroApp> {
   if (settings.seed) {
     // Passwords are never printed: the sign-ins name the settings that hold them.
     lines.push(
-      '  Demo sign-ins (passwords: see server/README.md):',
-      `    Customer  ${settings.demo.customer.email} / the value of LUNARO_DEMO_CUSTOMER_PASSWORD`,
-      `    Staff     ${settings.demo.staff.email} / the value of LUNARO_DEMO_STAFF_PASSWORD (Staff tab)`,
+      '  Demo sign-ins (their passwords: the settings named here; defaults in README.md):',
+      `    Customer  ${settings.demo.customer.email}  LUNARO_DEMO_CUSTOMER_PASSWORD`,
+      `    Staff     ${settings.demo.staff.email}  LUNARO_DEMO_STAFF_PASSWORD (Staff tab)`,
     );
   }
   console.log(lines.join('\n'));
