@@ -5,7 +5,15 @@ import Svg, { Circle, ClipPath, Defs, G, Line, Path, Rect } from 'react-native-s
 import { LN } from '../../theme';
 import { money, NumberFormatCompact } from '../common/format';
 import { areaPath as smoothArea, linePath as smoothLine, type Pt } from './curve';
-import { axisPositions, labelAt, nearestPoint, pointX, revenueScale, valueY } from './axes';
+import {
+  axisPositions,
+  gridValues,
+  labelAt,
+  nearestPoint,
+  pointX,
+  revenueScale,
+  valueY,
+} from './axes';
 import { AxisLabel, Bubble, TouchLayer, useLayoutWidth, useSvgId } from './parts';
 import { useTransition } from './useTransition';
 
@@ -29,8 +37,10 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
   const [width, onLayout] = useLayoutWidth();
   const [touched, setTouched] = useState<number | null>(null);
   const clipId = useSvgId('revenue-clip');
-  const { maxY: targetMaxY, step } = revenueScale(values);
-  const [maxY, ...shown] = useTransition([targetMaxY, ...values]);
+  // The range follows the values on view, so grid and labels keep their spacing while a
+  // new data set moves in.
+  const shown = useTransition(values);
+  const { maxY, step } = revenueScale(shown);
 
   const plotWidth = Math.max(0, width - LEFT_AXIS);
   const xs = shown.map((_, i) => pointX(i, shown.length, 0, plotWidth));
@@ -40,8 +50,7 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
   const linePath = smoothLine(points);
   const areaPath = smoothArea(points, PLOT_HEIGHT);
 
-  const grid: number[] = [];
-  for (let k = 0; k * step <= maxY * (1 + 1e-9); k++) grid.push(k * step);
+  const grid = gridValues(maxY, step);
   const leftLabels = axisPositions(0, maxY, step);
   const bottomLabels =
     shown.length > 0

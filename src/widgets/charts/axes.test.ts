@@ -3,6 +3,7 @@ import {
   barAt,
   barCentres,
   barsMaxY,
+  gridValues,
   labelAt,
   lerpList,
   monthlyBarsLabel,
@@ -49,6 +50,19 @@ describe('axisPositions', () => {
     expect(positions[4]).toBeCloseTo(1150, 9);
     // top 0.3: step 0.1, 3 × 0.1 is 0.30000000000000004
     expect(axisPositions(0, 0.3, 0.1)).toHaveLength(4);
+  });
+});
+
+describe('gridValues', () => {
+  test.each([
+    ['top 900', 1035, 300, [0, 300, 600, 900]],
+    ['the 0..1 range', 1, 1, [0, 1]],
+    ['a last multiple a hair off the end', 0.3, 0.1, [0, 0.1, 0.2, 0.30000000000000004]],
+    ['an infinite range (amounts near the largest double)', Infinity, 6e307, []],
+    ['a step that underflows to 0', 5e-324, 0, []],
+    ['lines too close to draw', 1e6, 1, []],
+  ])('%s', (_, maxY, step, expected) => {
+    expect(gridValues(maxY, step)).toEqual(expected);
   });
 });
 

@@ -28,6 +28,19 @@ export function revenueScale(values: readonly number[]): { maxY: number; step: n
   return top > 0 ? { maxY: top * 1.15, step: top / 3 } : { maxY: 1, step: 1 };
 }
 
+/**
+ * Values of the horizontal grid lines: every multiple of `step` from 0 up to `maxY`. None
+ * when the range or the step is unusable (an infinite range, a step that is 0 or too fine
+ * to draw), so the loop always ends.
+ */
+export function gridValues(maxY: number, step: number, most = 100): number[] {
+  if (!Number.isFinite(maxY) || !Number.isFinite(step) || step <= 0) return [];
+  if (maxY / step > most) return [];
+  const values: number[] = [];
+  for (let k = 0; k * step <= maxY || near(k * step, maxY); k++) values.push(k * step);
+  return values;
+}
+
 function near(a: number, b: number): boolean {
   return Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
 }

@@ -170,6 +170,25 @@ describe('RevenueLine', () => {
     expect(texts()).toHaveLength(4);
   });
 
+  test('amounts near the largest double still draw, without grid lines', () => {
+    renderWide(<RevenueLine labels={['a', 'b']} values={[Number.MAX_VALUE, 1]} />);
+    expect(screen.UNSAFE_queryAllByType(Line)).toHaveLength(0);
+    expect(texts().slice(-2)).toEqual(['a', 'b']);
+  });
+
+  test('while new data moves in, the left axis keeps its handful of labels', async () => {
+    const { rerender } = renderWide(<RevenueLine labels={['x', 'y']} values={[3000, 1500]} />);
+    rerender(<RevenueLine labels={['x', 'y']} values={[0, 0]} />);
+    const frames: number[] = [];
+    for (let frame = 0; frame < 200; frame++) {
+      frames.push(texts().length);
+      if (texts().join() === '₦0,₦1,x,y') break;
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    }
+    expect(texts()).toEqual(['₦0', '₦1', 'x', 'y']);
+    expect(Math.max(...frames)).toBeLessThanOrEqual(7);
+  });
+
   test('30 points label the bottom at points 0, 7, 14, 21, 28 and 29', () => {
     const labels = Array.from({ length: 30 }, (_, i) => `${i + 1} Mar`);
     const values = labels.map((_, i) => 100 + i);
