@@ -3,7 +3,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { Api } from '../src/api';
-import { json, startTestServer, type SeenRequest, type TestServer } from '../src/api/testServer';
+import { json, startTestServer, type SeenRequest, type TestServer } from './testServer';
 
 export const CONFIG = {
   currency: '₦',

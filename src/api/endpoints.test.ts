@@ -2,7 +2,7 @@
 // what comes back. The Keychain and AsyncStorage are in-memory stand-ins (test/setup.ts).
 import { DecodingError } from '../models';
 import { Api, type OrderRequest } from './client';
-import { json, startTestServer, type TestServer } from './testServer';
+import { json, startTestServer, type TestServer } from '../../test/testServer';
 
 const ORDER = '{"id":9007199254740993,"status":"pending","created_at":"2025-03-07T09:05:00Z"}';
 const BIG_ID = 9007199254740993n;

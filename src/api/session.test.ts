@@ -9,7 +9,7 @@ import { DecodingError } from '../models';
 import { Api } from './client';
 import { ApiException } from './errors';
 import { protectedStore } from './stores';
-import { json, startTestServer, type SeenRequest, type TestServer } from './testServer';
+import { json, startTestServer, type SeenRequest, type TestServer } from '../../test/testServer';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
   .__items;

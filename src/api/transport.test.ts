@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Api } from './client';
 import { ApiException } from './errors';
 import { plainStore, protectedStore } from './stores';
-import { json, startTestServer, type TestServer } from './testServer';
+import { json, startTestServer, type TestServer } from '../../test/testServer';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
   .__items;

@@ -4,7 +4,7 @@ import { Icon, PaperProvider } from 'react-native-paper';
 
 import { renderApp } from '../../test/renderScreen';
 import { STAFF, startSessionService, type SessionService } from '../../test/sessionService';
-import { json } from '../api/testServer';
+import { json } from '../../test/testServer';
 import { Api } from '../api';
 import { parseJson, type JsonObject } from '../api/json';
 import { AppConfig, Kpi } from '../models';

@@ -6,7 +6,14 @@ import { RefreshControl } from 'react-native';
 import { renderApp } from '../../test/renderScreen';
 import { Api } from '../api';
 import { navigationRef } from '../navigation/navigationRef';
-import { orderJson, ordersBody, signIn, statsBody, TestService, USER } from './testService';
+import {
+  orderJson,
+  ordersBody,
+  signIn,
+  statsBody,
+  TestService,
+  USER,
+} from '../../test/customerService';
 
 const service = new TestService();
 

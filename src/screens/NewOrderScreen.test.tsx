@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../test/renderScreen';
 import { Api } from '../api';
 import { navigationRef } from '../navigation/navigationRef';
-import { CONFIG, heldReply, orderJson, TestService } from './testService';
+import { CONFIG, heldReply, orderJson, TestService } from '../../test/customerService';
 
 const service = new TestService();
 

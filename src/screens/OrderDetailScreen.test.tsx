@@ -8,7 +8,7 @@ import {
 
 import { renderApp } from '../../test/renderScreen';
 import { Api } from '../api';
-import { CONFIG, orderJson, startService, type FakeService } from './OrderDetailScreen.fixture';
+import { CONFIG, orderJson, startService, type FakeService } from '../../test/orderService';
 
 let service: FakeService;
 

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../api';
-import { json, startTestServer, type TestServer } from '../../api/testServer';
+import { json, startTestServer, type TestServer } from '../../../test/testServer';
 import { LN } from '../../theme';
 import { OrderSteps } from './OrderSteps';
 

@@ -14,7 +14,7 @@ import {
   startService,
   type Answer,
   type FakeService,
-} from '../../screens/OrderDetailScreen.fixture';
+} from '../../../test/orderService';
 
 const CHECKOUT = 'https://checkout.flutterwave.com/v3/hosted/pay/f1a2b3';
 const PAID_NOTICE = 'Payment received. We’re finding you a shopper.';

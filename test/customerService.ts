@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api } from '../api';
+import { Api } from '../src/api';
 
 export type Reply = { status?: number; body: string } | (() => Promise<Reply> | Reply);
 
