@@ -9,7 +9,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import {
   ActivityIndicator,
   Card,
@@ -32,6 +32,7 @@ import { OrderTile } from '../widgets/common/OrderTile';
 import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
 import { showError, showInfo, signOut } from '../widgets/common/feedback';
+import { usePullToRefresh } from '../widgets/common/pullToRefresh';
 import { money } from '../widgets/common/format';
 import { together } from '../widgets/common/together';
 import { LunProgressBar } from '../widgets/orderProgress/LunProgressBar';
@@ -311,7 +312,6 @@ export function AdminHomeScreen() {
 
   const [stats, setStats] = useState<AdminStats | null>(null);
   const [queue, setQueue] = useState<readonly Order[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const sheetRef = useRef<Sheet | null>(null);
 
@@ -342,14 +342,7 @@ export function AdminHomeScreen() {
     void load();
   }, [load]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [load]);
+  const refreshControl = usePullToRefresh(load);
 
   const openSheet = useCallback((next: Sheet | null) => {
     // Only one sheet at a time: one that is replaced closes without a choice.
@@ -471,14 +464,7 @@ export function AdminHomeScreen() {
         initialNumToRender={14}
         contentContainerStyle={styles.content}
         ItemSeparatorComponent={Gap}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[LN.colors.green]}
-            tintColor={LN.colors.green}
-          />
-        }
+        refreshControl={refreshControl}
       />
       <BottomSheet
         visible={sheet !== null}

@@ -6,15 +6,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Dimensions,
-  Modal,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -42,6 +34,7 @@ import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
 import { StatusChip } from '../widgets/common/StatusChip';
 import { errorText, showError, signOut } from '../widgets/common/feedback';
+import { usePullToRefresh } from '../widgets/common/pullToRefresh';
 import { ago, money } from '../widgets/common/format';
 import { together } from '../widgets/common/together';
 import { PayCountdown } from '../widgets/payment/PayCountdown';
@@ -260,7 +253,6 @@ export function HomeScreen() {
   const [stats, setStats] = useState<CustomerStats | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -293,11 +285,7 @@ export function HomeScreen() {
   }, [load]);
   const reload = useCallback(() => void load(), [load]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (screen.alive) setRefreshing(false);
-  }, [load, screen]);
+  const refreshControl = usePullToRefresh(load);
 
   const open = useCallback(
     async <R extends keyof RootStackParamList>(name: R, params: RootStackParamList[R]) => {
@@ -404,17 +392,7 @@ export function HomeScreen() {
           <ActivityIndicator color={LN.colors.green} />
         </View>
       ) : (
-        <ScrollView
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[LN.colors.green]}
-              tintColor={LN.colors.green}
-            />
-          }
-        >
+        <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
           <Text variant="headlineMedium" style={{ color: theme.colors.onSurface }}>
             {'Hi ' + firstName}
           </Text>

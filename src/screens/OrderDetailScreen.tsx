@@ -6,7 +6,7 @@
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Card,
@@ -31,6 +31,7 @@ import {
   showError,
   showInfo,
   StatusChip,
+  usePullToRefresh,
 } from '../widgets/common';
 import { LunProgressBar, OrderSteps } from '../widgets/orderProgress';
 import { PaymentCard } from '../widgets/payment';
@@ -48,7 +49,6 @@ export function OrderDetailScreen() {
   const orderId = useMemo(() => BigInt(route.params.orderId), [route.params.orderId]);
 
   const [order, setOrder] = useState<Order | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogPaid, setDialogPaid] = useState(false);
 
@@ -92,11 +92,7 @@ export function OrderDetailScreen() {
     navigation.setOptions({ title: reference ?? 'Order' });
   }, [navigation, reference]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
+  const refreshControl = usePullToRefresh(load);
 
   /** Asks before cancelling; any way of closing the dialog but "Cancel order" means no. */
   const confirmCancel = useCallback((paid: boolean) => {
@@ -141,14 +137,7 @@ export function OrderDetailScreen() {
       ) : (
         <ScrollView
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[LN.colors.green]}
-              tintColor={LN.colors.green}
-            />
-          }
+          refreshControl={refreshControl}
           testID="order-detail"
         >
           <OrderBody order={order} onOrder={take} onCancel={() => void cancel()} />

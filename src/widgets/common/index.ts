@@ -8,3 +8,4 @@ export * from './OrderTile';
 export * from './BottomSheet';
 export * from './together';
 export * from './FormField';
+export * from './pullToRefresh';
