@@ -135,15 +135,20 @@ export function adminStats(ctx: Ctx, monthTarget: number) {
   for (let w = 6; w >= 0; w--)
     weeklyFees.push(fees(between(earning, paidAt, now - (w + 1) * 7 * DAY, now - w * 7 * DAY)));
 
+  // Each figure against the same span a week earlier.
+  const feesToday = fees(between(earning, paidAt, today - 1, now));
+  const feesTodayLastWeek = fees(between(earning, paidAt, today - 7 * DAY - 1, now - 7 * DAY));
+  const ordersWeek = between(earning, paidAt, now - 7 * DAY, now).length;
+  const ordersLastWeek = between(earning, paidAt, now - 14 * DAY, now - 7 * DAY).length;
+  const joinedWeek = between(customers, joined, now - 7 * DAY, now).length;
+  const joinedLastWeek = between(customers, joined, now - 14 * DAY, now - 7 * DAY).length;
+
   const kpis = [
     {
       key: 'fees_today',
       label: 'Service fees today',
-      value: fees(between(earning, paidAt, today - 1, now)),
-      trend: trend(
-        fees(between(earning, paidAt, today - 1, now)),
-        fees(between(earning, paidAt, today - 7 * DAY - 1, now - 7 * DAY)),
-      ),
+      value: feesToday,
+      trend: trend(feesToday, feesTodayLastWeek),
       money: true,
       spark: daily(earning, paidAt, (r) => r.service_fee, now, 7),
     },
@@ -158,22 +163,16 @@ export function adminStats(ctx: Ctx, monthTarget: number) {
     {
       key: 'orders_week',
       label: 'Paid orders, last 7 days',
-      value: between(earning, paidAt, now - 7 * DAY, now).length,
-      trend: trend(
-        between(earning, paidAt, now - 7 * DAY, now).length,
-        between(earning, paidAt, now - 14 * DAY, now - 7 * DAY).length,
-      ),
+      value: ordersWeek,
+      trend: trend(ordersWeek, ordersLastWeek),
       money: false,
       spark: daily(earning, paidAt, () => 1, now, 7),
     },
     {
       key: 'new_customers',
       label: 'New customers, last 7 days',
-      value: between(customers, joined, now - 7 * DAY, now).length,
-      trend: trend(
-        between(customers, joined, now - 7 * DAY, now).length,
-        between(customers, joined, now - 14 * DAY, now - 7 * DAY).length,
-      ),
+      value: joinedWeek,
+      trend: trend(joinedWeek, joinedLastWeek),
       money: false,
       spark: daily(customers, joined, () => 1, now, 7),
     },
