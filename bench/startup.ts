@@ -1,0 +1,294 @@
+// How long the web app takes to show its first screen, against a bare Expo page built with
+// the same toolchain (one headline, nothing else), in the same browser and the same run.
+//
+//   npm run bench:startup            (npx tsx bench/startup.ts [--runs 9] [--no-build])
+//
+// 1. exports the app for the web (as `npm run export:web` does, with the project's .env) and
+//    a bare Expo page of its own (a minimal project written under .cache/, default settings),
+// 2. serves both from 127.0.0.1,
+// 3. opens each in a fresh headless Chromium context at 390×844 with the CPU slowed 4×,
+//    alternating app and bare page, and notes when "Your list. Our legs." is on screen (the
+//    frame after it enters the page) and the first contentful paint,
+// 4. prints the medians, the gzip -9 sizes of the scripts and fonts each loaded before its
+//    headline showed, and last the ratio app / bare page of the medians.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+const work = path.join(root, '.cache', 'bench', 'startup');
+const HEADLINE = 'Your list. Our legs.';
+
+const argv = process.argv.slice(2);
+const runs = Number(argv[argv.indexOf('--runs') + 1]) || 9;
+const build = !argv.includes('--no-build');
+const throttle = 4;
+
+// ---- builds ------------------------------------------------------------------------------
+
+const BARE_ENTRY = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text style={{ fontSize: 28 }}>${HEADLINE}</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/** A minimal Expo project under .cache that resolves its packages from this project. */
+function writeBareProject(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'bench-bare-page', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({ expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro' } } }),
+    'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n`,
+    'metro.config.js': `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const root = ${JSON.stringify(root)};
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [root];
+config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+module.exports = config;
+`,
+    'index.js': BARE_ENTRY,
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+}
+
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): void {
+  const tmp = path.join(work, 'tmp', path.basename(outDir));
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(tmp, { recursive: true });
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: projectDir, env: { ...process.env, ...env, TMPDIR: tmp, CI: '1' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`The web export of ${projectDir} failed.`);
+  }
+  console.log(`  exported ${path.relative(root, projectDir) || '.'} in ${Date.now() - started} ms`);
+}
+
+// ---- serving -----------------------------------------------------------------------------
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves a web export from 127.0.0.1; unknown paths get index.html, as an app host does. */
+function serve(dir: string): Promise<{ origin: string; close: () => void }> {
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(dir, path.normalize(pathname));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ origin: `http://127.0.0.1:${port}`, close: () => server.close() });
+    }),
+  );
+}
+
+// ---- measuring ---------------------------------------------------------------------------
+
+interface Sample {
+  shown: number;
+  fcp: number;
+  loaded: { url: string; type: string }[];
+}
+
+// Notes the frame after the headline enters the page, and the first contentful paint.
+const PROBE = `(() => {
+  const target = ${JSON.stringify(HEADLINE)};
+  const check = () => {
+    if (window.__shown !== undefined || !document.body) return;
+    if (!document.body.textContent.includes(target)) return;
+    window.__shown = -1;
+    requestAnimationFrame(() => { window.__shown = performance.now(); });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+async function measure(browser: Browser, origin: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.addInitScript(PROBE);
+  const loaded: { url: string; type: string; at: number }[] = [];
+  const t0 = Date.now();
+  page.on('requestfinished', (request) => {
+    loaded.push({ url: request.url(), type: request.resourceType(), at: Date.now() - t0 });
+  });
+  await page.goto(origin + '/', { waitUntil: 'commit' });
+  await page.waitForFunction('window.__shown > 0', undefined, { timeout: 60_000, polling: 50 });
+  // The paint entry is filed just after the frame that painted.
+  await page
+    .waitForFunction(
+      `performance.getEntriesByName('first-contentful-paint').length > 0`,
+      undefined,
+      {
+        timeout: 5_000,
+      },
+    )
+    .catch(() => undefined);
+  const { shown, fcp } = (await page.evaluate(`({
+    shown: window.__shown,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  })`)) as { shown: number; fcp: number };
+  const wallShown = Date.now() - t0;
+  await context.close();
+  return {
+    shown,
+    fcp,
+    loaded: loaded.filter((entry) => entry.at <= wallShown),
+  };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function gzipSize(file: string): number {
+  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
+
+/** The scripts and fonts loaded before the headline showed, with their gzip sizes. */
+function startupBytes(dir: string, origin: string, sample: Sample) {
+  const files = sample.loaded
+    .filter((entry) => entry.type === 'script' || entry.type === 'font')
+    .map((entry) => {
+      const rel = decodeURIComponent(new URL(entry.url).pathname);
+      const file = path.join(dir, rel);
+      const raw = fs.existsSync(file) ? fs.statSync(file).size : 0;
+      return { rel, type: entry.type, raw, gzip: raw ? gzipSize(file) : 0 };
+    });
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entrySrc = /<script[^>]+src="([^"]+)"/.exec(html)?.[1] ?? '';
+  const entry = files.find((f) => f.rel === decodeURIComponent(entrySrc));
+  return { files, entry, total: files.reduce((sum, f) => sum + f.gzip, 0) };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0) return found.stdout.trim();
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH.');
+}
+
+async function main() {
+  const appDir = path.join(work, 'web-app');
+  const bareProject = path.join(work, 'project-bare');
+  const bareDir = path.join(work, 'web-bare');
+  if (build || !fs.existsSync(appDir) || !fs.existsSync(bareDir)) {
+    console.log('Building …');
+    // The sign-in screen sends nothing, so any loopback base serves.
+    exportWeb(root, appDir, { EXPO_PUBLIC_LUNARO_API_BASE: 'http://127.0.0.1:9/ln/api' });
+    writeBareProject(bareProject);
+    exportWeb(bareProject, bareDir, {});
+  }
+
+  const app = await serve(appDir);
+  const bare = await serve(bareDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+  const samples = { app: [] as Sample[], bare: [] as Sample[] };
+  try {
+    // One pair first to warm the disk cache and the browser, not counted.
+    await measure(browser, app.origin);
+    await measure(browser, bare.origin);
+    for (let i = 0; i < runs; i++) {
+      samples.app.push(await measure(browser, app.origin));
+      samples.bare.push(await measure(browser, bare.origin));
+      const a = samples.app[i];
+      const b = samples.bare[i];
+      console.log(
+        `  run ${i + 1}: app ${a.shown.toFixed(0)} ms (first paint ${a.fcp.toFixed(0)}), ` +
+          `bare ${b.shown.toFixed(0)} ms (first paint ${b.fcp.toFixed(0)})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    app.close();
+    bare.close();
+  }
+
+  const appShown = median(samples.app.map((s) => s.shown));
+  const bareShown = median(samples.bare.map((s) => s.shown));
+  const appFcp = median(samples.app.map((s) => s.fcp));
+  const bareFcp = median(samples.bare.map((s) => s.fcp));
+  const appBytes = startupBytes(appDir, app.origin, samples.app[0]);
+  const bareBytes = startupBytes(bareDir, bare.origin, samples.bare[0]);
+
+  console.log(`\nCPU ${throttle}× slower, 390×844, ${runs} alternating runs (medians):`);
+  console.log(
+    `  app        first screen ${appShown.toFixed(0)} ms, first paint ${appFcp.toFixed(0)} ms`,
+  );
+  console.log(
+    `  bare page  first screen ${bareShown.toFixed(0)} ms, first paint ${bareFcp.toFixed(0)} ms`,
+  );
+  for (const [name, bytes] of [
+    ['app', appBytes],
+    ['bare page', bareBytes],
+  ] as const) {
+    console.log(`\nLoaded by the ${name} before its first screen (gzip -9):`);
+    for (const f of bytes.files) {
+      const mark = f === bytes.entry ? ' (entry)' : '';
+      const raw = `(${f.raw} B raw)`.padStart(17);
+      console.log(`  ${f.type.padEnd(6)} ${String(f.gzip).padStart(9)} B ${raw}  ${f.rel}${mark}`);
+    }
+    console.log(`  in all   ${String(bytes.total).padStart(9)} B`);
+  }
+  console.log(`\nfirst paint ratio ${(appFcp / bareFcp).toFixed(2)}`);
+  console.log(`first screen ratio ${(appShown / bareShown).toFixed(2)}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
