@@ -1,6 +1,5 @@
 // Start-up: the splash stays up while the typefaces load and the stored session is read;
 // then the root view opens on the first screen the session calls for.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -17,7 +16,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (e.g. after a reload): nothing to keep up.
 });
 
-const fonts = { ...LN.fonts, ...MaterialCommunityIcons.font };
+const fonts = LN.fonts;
 
 /** The first screen for the session held by the client. */
 export function firstRoute(api: Api = Api.instance): AppRoute {

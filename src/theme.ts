@@ -39,7 +39,7 @@ import {
   type DynamicColor,
 } from '@material/material-color-utilities';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 const colors = {
   green: '#2E8B4E',
@@ -169,7 +169,7 @@ function buildColors(): MD3Theme['colors'] {
 const DISPLAY_ROLES = ['headlineLarge', 'headlineMedium', 'headlineSmall', 'titleLarge'] as const;
 
 function buildFonts(): MD3Theme['fonts'] {
-  const base = MD3LightTheme.fonts;
+  const base = DefaultTheme.fonts;
   const out: Record<string, unknown> = {};
   for (const [key, type] of Object.entries(base)) {
     const weight: FontWeight = Number(type.fontWeight) >= 500 ? 500 : 400;
@@ -184,7 +184,7 @@ function buildFonts(): MD3Theme['fonts'] {
 let built: MD3Theme | null = null;
 
 function theme(): MD3Theme {
-  built ??= { ...MD3LightTheme, colors: buildColors(), fonts: buildFonts() };
+  built ??= { ...DefaultTheme, colors: buildColors(), fonts: buildFonts() };
   return built;
 }
 

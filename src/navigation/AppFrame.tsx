@@ -3,13 +3,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LN } from '../theme';
 import { MessageBarHost } from '../widgets/common/feedback';
+import { iconSettings } from '../widgets/common/icons';
 import { RootNavigator } from './RootNavigator';
 import type { AppRoute } from './routes';
 
 /** Theme, safe areas, the navigation stack and the one message bar, around `initialRoute`. */
 export function AppFrame({ initialRoute }: { initialRoute: AppRoute }) {
   return (
-    <PaperProvider theme={LN.theme}>
+    <PaperProvider theme={LN.theme} settings={iconSettings}>
       <SafeAreaProvider>
         <RootNavigator initialRoute={initialRoute} />
         <MessageBarHost />

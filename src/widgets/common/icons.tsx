@@ -1,0 +1,95 @@
+// The app's icons: Material Design Icons drawn as SVG paths, only the glyphs the app uses.
+// Paper draws every icon given by name (`icon="plus"`, `<Icon source="plus" />`) through
+// `AppIcon`, installed as its icon setting by the app frame; no icon font is shipped.
+//
+// Icons are decoration: every control that shows one carries its own accessible name, and a
+// state an icon shows is also said in words. So icons are hidden from assistive technology.
+import {
+  mdiBasketOutline,
+  mdiCheck,
+  mdiCheckCircle,
+  mdiChevronRight,
+  mdiCircleOutline,
+  mdiClose,
+  mdiEyeOffOutline,
+  mdiEyeOutline,
+  mdiLockOutline,
+  mdiLogout,
+  mdiPackageVariantClosed,
+  mdiPlus,
+  mdiRadioboxBlank,
+  mdiRadioboxMarked,
+  mdiRefresh,
+  mdiShieldAccountOutline,
+  mdiShoppingOutline,
+  mdiTruckDeliveryOutline,
+} from '@mdi/js';
+import { Platform, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+/** Every icon name the app (and Paper on its behalf, e.g. "check") may ask for. */
+export const ICON_PATHS = {
+  'basket-outline': mdiBasketOutline,
+  check: mdiCheck,
+  'check-circle': mdiCheckCircle,
+  'chevron-right': mdiChevronRight,
+  'circle-outline': mdiCircleOutline,
+  close: mdiClose,
+  'eye-off-outline': mdiEyeOffOutline,
+  'eye-outline': mdiEyeOutline,
+  'lock-outline': mdiLockOutline,
+  logout: mdiLogout,
+  'package-variant-closed': mdiPackageVariantClosed,
+  plus: mdiPlus,
+  'radiobox-blank': mdiRadioboxBlank,
+  'radiobox-marked': mdiRadioboxMarked,
+  refresh: mdiRefresh,
+  'shield-account-outline': mdiShieldAccountOutline,
+  'shopping-outline': mdiShoppingOutline,
+  'truck-delivery-outline': mdiTruckDeliveryOutline,
+} as const;
+
+export type IconName = keyof typeof ICON_PATHS;
+
+export type AppIconProps = {
+  name: string;
+  size: number;
+  color?: string;
+  direction?: 'rtl' | 'ltr' | null;
+  testID?: string;
+};
+
+const hidden =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
+
+/** One icon, `size` square, in `color`; a name the app does not ship draws an empty square. */
+export function AppIcon({ name, size, color = '#000000', direction, testID }: AppIconProps) {
+  const d = (ICON_PATHS as Record<string, string | undefined>)[name];
+  return (
+    <View
+      testID={testID}
+      pointerEvents="none"
+      {...hidden}
+      style={[
+        { width: size, height: size },
+        direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null,
+      ]}
+    >
+      {d !== undefined ? (
+        <Svg width={size} height={size} viewBox="0 0 24 24">
+          <Path d={d} fill={color} />
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+/** Paper's icon setting: `<PaperProvider settings={iconSettings}>`. */
+export const iconSettings = {
+  icon: (props: AppIconProps) => <AppIcon {...props} />,
+};
