@@ -31,15 +31,10 @@ import { Figtree_400Regular } from '@expo-google-fonts/figtree/400Regular';
 import { Figtree_500Medium } from '@expo-google-fonts/figtree/500Medium';
 import { Figtree_600SemiBold } from '@expo-google-fonts/figtree/600SemiBold';
 import { Figtree_700Bold } from '@expo-google-fonts/figtree/700Bold';
-import {
-  argbFromHex,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { DefaultTheme, type MD3Theme } from 'react-native-paper';
+
+import { BACKDROP_TONE, SCHEME_ROLES } from './themeScheme';
 
 const colors = {
   green: '#2E8B4E',
@@ -83,10 +78,6 @@ const display = face(DISPLAY_FAMILY, 700) as FaceStyle & {
 
 // ---- colour scheme ---------------------------------------------------------------------------
 
-function hex(argb: number): string {
-  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-}
-
 function rgba(hexColor: string, alpha: number): string {
   const n = parseInt(hexColor.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
@@ -101,42 +92,12 @@ function overlay(base: string, top: string, alpha: number): string {
   return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
 }
 
-/** The light tonal-spot scheme of the brand green, with the brand's fixed roles on top. */
+/**
+ * The light tonal-spot scheme of the brand green (worked out ahead of time into
+ * ./themeScheme.ts by scripts/themeScheme.ts), with the brand's fixed roles on top.
+ */
 function buildColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(colors.green)), false, 0);
-  const role = (c: DynamicColor) => hex(c.getArgb(scheme));
-  const M = MaterialDynamicColors;
-  const generated = {
-    primary: role(M.primary),
-    primaryContainer: role(M.primaryContainer),
-    secondary: role(M.secondary),
-    secondaryContainer: role(M.secondaryContainer),
-    tertiary: role(M.tertiary),
-    tertiaryContainer: role(M.tertiaryContainer),
-    surface: role(M.surface),
-    surfaceVariant: role(M.surfaceVariant),
-    background: role(M.background),
-    error: role(M.error),
-    errorContainer: role(M.errorContainer),
-    onPrimary: role(M.onPrimary),
-    onPrimaryContainer: role(M.onPrimaryContainer),
-    onSecondary: role(M.onSecondary),
-    onSecondaryContainer: role(M.onSecondaryContainer),
-    onTertiary: role(M.onTertiary),
-    onTertiaryContainer: role(M.onTertiaryContainer),
-    onSurface: role(M.onSurface),
-    onSurfaceVariant: role(M.onSurfaceVariant),
-    onError: role(M.onError),
-    onErrorContainer: role(M.onErrorContainer),
-    onBackground: role(M.onBackground),
-    outline: role(M.outline),
-    outlineVariant: role(M.outlineVariant),
-    inverseSurface: role(M.inverseSurface),
-    inverseOnSurface: role(M.inverseOnSurface),
-    inversePrimary: role(M.inversePrimary),
-    shadow: role(M.shadow),
-    scrim: role(M.scrim),
-  };
+  const generated = SCHEME_ROLES;
   const fixed = {
     primary: colors.green,
     secondary: colors.amber,
@@ -152,7 +113,7 @@ function buildColors(): MD3Theme['colors'] {
     ...merged,
     surfaceDisabled: rgba(merged.onSurface, 0.12),
     onSurfaceDisabled: rgba(merged.onSurface, 0.38),
-    backdrop: rgba(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
+    backdrop: rgba(BACKDROP_TONE, 0.4),
     elevation: {
       level0: 'transparent',
       level1: overlay(colors.white, colors.green, 0.05),
