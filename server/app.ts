@@ -25,6 +25,7 @@ import {
   customerOrders,
   getOrder,
   orderJson,
+  ordersJson,
   setStatusByStaff,
   staffQueue,
   sweepExpired,
@@ -343,7 +344,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
       route('GET', '/orders', async (req) => {
         const user = currentUser(req);
         sweepExpired(ctx);
-        return { orders: customerOrders(db, user.id).map((o) => orderJson(ctx, o)) };
+        return { orders: ordersJson(ctx, customerOrders(db, user.id)) };
       });
 
       route('POST', '/orders', async (req, reply) => {
@@ -381,7 +382,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
       route('GET', '/admin/orders', async (req) => {
         staffUser(req);
         sweepExpired(ctx);
-        return { orders: staffQueue(db).map((o) => orderJson(ctx, o)) };
+        return { orders: ordersJson(ctx, staffQueue(db)) };
       });
 
       route('GET', '/admin/stats', async (req) => {

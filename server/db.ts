@@ -82,12 +82,28 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX transactions_order ON transactions(order_id, id);
   `,
+  // 2: the staff dashboard reads only the spans it reports.
+  `
+  CREATE INDEX orders_created ON orders(created_at);
+  CREATE INDEX orders_paid ON orders(paid_at);
+  CREATE INDEX orders_delivered ON orders(delivered_at);
+  CREATE INDEX orders_refund_due ON orders(id) WHERE payment_status = 'refund_due';
+  CREATE INDEX users_created ON users(created_at);
+  `,
 ];
 
+export interface DbOptions {
+  /** Called with the text of every statement the database runs (for the service's tests). */
+  readonly verbose?: (sql: string) => void;
+}
+
 /** Opens (creating when needed) the database at `file` — or an in-memory one for ':memory:' — and migrates it. */
-export function openDb(file: string): Db {
+export function openDb(file: string, options: DbOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(
+    file,
+    options.verbose ? { verbose: (sql) => options.verbose!(String(sql)) } : {},
+  );
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   migrate(db);

@@ -175,7 +175,7 @@ describe('demo data and storage', () => {
 
       const changed = { ...DEMO, customer: { ...DEMO.customer, password: 'a new demo password' } };
       const second = await buildApp({ db: file, seed: changed });
-      expect(schemaVersion(second.ctx.db)).toBe(1);
+      expect(schemaVersion(second.ctx.db)).toBe(2);
       expect(
         (second.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n,
       ).toBe(count);
@@ -188,8 +188,56 @@ describe('demo data and storage', () => {
       await second.app.close();
 
       const db = openDb(file);
-      expect(db.prepare('SELECT * FROM schema_version').all()).toEqual([{ version: 1 }]);
+      expect(db.prepare('SELECT * FROM schema_version').all()).toEqual([{ version: 2 }]);
       db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('brings a database of the first schema up to date and keeps its orders', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-db-'));
+    const file = path.join(dir, 'lunaro.sqlite');
+    const dashboardIndexes = (db: ReturnType<typeof openDb>) =>
+      (
+        db
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'",
+          )
+          .all() as { name: string }[]
+      )
+        .map((r) => r.name)
+        .filter((n) =>
+          ['orders_created', 'orders_paid', 'orders_delivered', 'users_created'].includes(n),
+        );
+    try {
+      // A database as the first schema left it: without the later indexes.
+      const old = await buildApp({ db: file, seed: DEMO });
+      const orders = old.ctx.db.prepare('SELECT id, status FROM orders ORDER BY id').all();
+      for (const name of [
+        'orders_created',
+        'orders_paid',
+        'orders_delivered',
+        'orders_refund_due',
+        'users_created',
+      ])
+        old.ctx.db.exec(`DROP INDEX ${name}`);
+      old.ctx.db.prepare('UPDATE schema_version SET version = 1').run();
+      expect(dashboardIndexes(old.ctx.db)).toEqual([]);
+      await old.app.close();
+
+      const reopened = await buildApp({ db: file, seed: DEMO });
+      expect(schemaVersion(reopened.ctx.db)).toBe(2);
+      expect(dashboardIndexes(reopened.ctx.db).sort()).toEqual([
+        'orders_created',
+        'orders_delivered',
+        'orders_paid',
+        'users_created',
+      ]);
+      expect(reopened.ctx.db.prepare('SELECT id, status FROM orders ORDER BY id').all()).toEqual(
+        orders,
+      );
+      await reopened.app.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -251,52 +251,114 @@ export function staffQueue(db: Db): OrderRow[] {
     .all() as OrderRow[];
 }
 
-export function orderJson(ctx: Ctx, o: OrderRow): Record<string, unknown> {
+interface ItemRow {
+  order_id: number;
+  name: string;
+  quantity: string;
+  found: number;
+}
+
+interface EventRow {
+  order_id: number;
+  status: string;
+  note: string | null;
+  created_at: number;
+}
+
+/** Rows of `sql` grouped by their `order_id`; `sql` takes the JSON array of the order ids. */
+function byOrder<T extends { order_id: number }>(
+  db: Db,
+  sql: string,
+  ids: string,
+): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of db.prepare(sql).all(ids) as T[]) {
+    const group = groups.get(row.order_id);
+    if (group) group.push(row);
+    else groups.set(row.order_id, [row]);
+  }
+  return groups;
+}
+
+/**
+ * The JSON form of each order, in the same order. Reads the customers, items and events of all
+ * the orders with one query each, however many orders there are.
+ */
+export function ordersJson(ctx: Ctx, orders: readonly OrderRow[]): Record<string, unknown>[] {
+  if (orders.length === 0) return [];
   const { db } = ctx;
-  const service = findService(o.service);
-  const status = statusInfo(o.status);
-  const customer = db.prepare('SELECT name FROM users WHERE id = ?').get(o.user_id) as
-    { name: string } | undefined;
-  const items = db
-    .prepare('SELECT name, quantity, found FROM order_items WHERE order_id = ? ORDER BY position')
-    .all(o.id) as { name: string; quantity: string; found: number }[];
-  const events = db
-    .prepare('SELECT status, note, created_at FROM order_events WHERE order_id = ? ORDER BY id')
-    .all(o.id) as { status: string; note: string | null; created_at: number }[];
-  const paid = o.paid_at !== null;
-  return {
-    id: o.id,
-    reference: o.reference,
-    service: o.service,
-    service_label: service?.label ?? o.service,
-    status: o.status,
-    status_label: status?.label ?? o.status,
-    payment_status: o.payment_status,
-    progress: status?.progress ?? 0,
-    seconds_to_pay:
-      o.status === 'awaiting_payment'
-        ? Math.max(0, Math.floor((o.pay_deadline - ctx.now()) / 1000))
-        : 0,
-    pay_by: iso(o.pay_deadline),
-    pickup_address: o.pickup_address,
-    dropoff_address: o.dropoff_address,
-    notes: o.notes,
-    customer_name: customer?.name ?? null,
-    shopper_name: o.shopper_name,
-    distance_km: o.distance_km,
-    item_budget: o.item_budget,
-    item_total: o.item_total,
-    service_fee: o.service_fee,
-    amount_due: o.amount_due,
-    amount_paid: o.amount_paid,
-    created_at: iso(o.created_at),
-    paid_at: paid ? iso(o.paid_at!) : null,
-    items: items.map((i) => ({ name: i.name, quantity: i.quantity, found: i.found ? 1 : 0 })),
-    events: events.map((e) => ({ status: e.status, note: e.note, created_at: iso(e.created_at) })),
-    payments: paid
-      ? [{ payment_type: o.payment_type, amount: o.amount_paid, paid_at: iso(o.paid_at!) }]
-      : [],
-  };
+  const now = ctx.now();
+  const ids = JSON.stringify(orders.map((o) => o.id));
+  const userIds = JSON.stringify([...new Set(orders.map((o) => o.user_id))]);
+  const customers = new Map(
+    (
+      db
+        .prepare('SELECT id, name FROM users WHERE id IN (SELECT value FROM json_each(?))')
+        .all(userIds) as { id: number; name: string }[]
+    ).map((u) => [u.id, u.name]),
+  );
+  const items = byOrder<ItemRow>(
+    db,
+    `SELECT order_id, name, quantity, found FROM order_items
+     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+    ids,
+  );
+  const events = byOrder<EventRow>(
+    db,
+    `SELECT order_id, status, note, created_at FROM order_events
+     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+    ids,
+  );
+  return orders.map((o) => {
+    const service = findService(o.service);
+    const status = statusInfo(o.status);
+    const paid = o.paid_at !== null;
+    return {
+      id: o.id,
+      reference: o.reference,
+      service: o.service,
+      service_label: service?.label ?? o.service,
+      status: o.status,
+      status_label: status?.label ?? o.status,
+      payment_status: o.payment_status,
+      progress: status?.progress ?? 0,
+      seconds_to_pay:
+        o.status === 'awaiting_payment'
+          ? Math.max(0, Math.floor((o.pay_deadline - now) / 1000))
+          : 0,
+      pay_by: iso(o.pay_deadline),
+      pickup_address: o.pickup_address,
+      dropoff_address: o.dropoff_address,
+      notes: o.notes,
+      customer_name: customers.get(o.user_id) ?? null,
+      shopper_name: o.shopper_name,
+      distance_km: o.distance_km,
+      item_budget: o.item_budget,
+      item_total: o.item_total,
+      service_fee: o.service_fee,
+      amount_due: o.amount_due,
+      amount_paid: o.amount_paid,
+      created_at: iso(o.created_at),
+      paid_at: paid ? iso(o.paid_at!) : null,
+      items: (items.get(o.id) ?? []).map((i) => ({
+        name: i.name,
+        quantity: i.quantity,
+        found: i.found ? 1 : 0,
+      })),
+      events: (events.get(o.id) ?? []).map((e) => ({
+        status: e.status,
+        note: e.note,
+        created_at: iso(e.created_at),
+      })),
+      payments: paid
+        ? [{ payment_type: o.payment_type, amount: o.amount_paid, paid_at: iso(o.paid_at!) }]
+        : [],
+    };
+  });
+}
+
+export function orderJson(ctx: Ctx, o: OrderRow): Record<string, unknown> {
+  return ordersJson(ctx, [o])[0];
 }
 
 // ---- payment -------------------------------------------------------------------------------

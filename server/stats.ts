@@ -100,34 +100,33 @@ export function customerStats(ctx: Ctx, userId: number) {
   };
 }
 
-interface StaffRow {
+interface PaidStaffRow {
   status: string;
   payment_status: string;
   service_fee: number;
-  created_at: number;
-  pay_deadline: number;
-  paid_at: number | null;
-  delivered_at: number | null;
+  paid_at: number;
 }
 
 export function adminStats(ctx: Ctx, monthTarget: number) {
   const now = ctx.now();
   const { db } = ctx;
-  const since = Math.min(now - 60 * DAY, monthStart(now));
-  const recent = db
+  // Each query reads only the span it reports, through an index: payments of the last seven
+  // weeks (which hold this month too), orders placed or delivered in the last 30 days, and
+  // customers who joined in the last two weeks.
+  const paidRows = db
     .prepare(
-      `SELECT status, payment_status, service_fee, created_at, pay_deadline, paid_at, delivered_at FROM orders
-       WHERE created_at > ? OR paid_at > ?`,
+      `SELECT status, payment_status, service_fee, paid_at FROM orders
+       WHERE paid_at > ? AND paid_at <= ?`,
     )
-    .all(since, since) as StaffRow[];
+    .all(Math.min(now - 49 * DAY, monthStart(now) - 1), now) as PaidStaffRow[];
   // Service fees count as revenue once paid, unless the payment is being refunded.
-  const earning = recent.filter((r) => r.payment_status === 'paid');
-  const paidAt = (r: StaffRow) => r.paid_at;
-  const fees = (rows: StaffRow[]) => sum(rows.map((r) => r.service_fee));
+  const earning = paidRows.filter((r) => r.payment_status === 'paid');
+  const paidAt = (r: PaidStaffRow) => r.paid_at;
+  const fees = (rows: PaidStaffRow[]) => sum(rows.map((r) => r.service_fee));
   const today = dayStart(now);
 
   const customers = db
-    .prepare("SELECT created_at FROM users WHERE role <> 'admin' AND created_at > ?")
+    .prepare("SELECT created_at FROM users WHERE created_at > ? AND role <> 'admin'")
     .all(now - 14 * DAY) as { created_at: number }[];
   const joined = (r: { created_at: number }) => r.created_at;
 
@@ -178,20 +177,28 @@ export function adminStats(ctx: Ctx, monthTarget: number) {
     },
   ];
 
-  const monthValue = fees(
-    earning.filter((r) => r.paid_at! >= monthStart(now) && r.paid_at! <= now),
-  );
+  const monthValue = fees(earning.filter((r) => r.paid_at >= monthStart(now)));
 
-  const paid30 = between(recent, paidAt, now - 30 * DAY, now);
+  const paid30 = between(paidRows, paidAt, now - 30 * DAY, now);
   const delivered30 = paid30.filter((r) => r.status === 'delivered');
-  const settled30 = recent.filter(
-    (r) => r.created_at > now - 30 * DAY && r.status !== 'awaiting_payment',
-  );
-  const inTime = settled30.filter((r) => r.paid_at !== null && r.paid_at <= r.pay_deadline);
-  const deliveredTimes = between(recent, (r) => r.delivered_at, now - 30 * DAY, now)
-    .filter((r) => r.paid_at !== null)
-    .map((r) => (r.delivered_at! - r.paid_at!) / 3_600_000);
+  // Orders placed in the last 30 days whose payment window is over, and those paid within it.
+  const settled30 = db
+    .prepare(
+      `SELECT COUNT(*) AS total,
+         COALESCE(SUM(paid_at IS NOT NULL AND paid_at <= pay_deadline), 0) AS inTime
+       FROM orders WHERE created_at > ? AND status <> 'awaiting_payment'`,
+    )
+    .get(now - 30 * DAY) as { total: number; inTime: number };
+  const deliveredTimes = (
+    db
+      .prepare(
+        `SELECT delivered_at, paid_at FROM orders
+         WHERE delivered_at > ? AND delivered_at <= ? AND paid_at IS NOT NULL`,
+      )
+      .all(now - 30 * DAY, now) as { delivered_at: number; paid_at: number }[]
+  ).map((r) => (r.delivered_at - r.paid_at) / 3_600_000);
 
+  // Counted from the status index alone, without reading the orders.
   const counts = db.prepare('SELECT status, COUNT(*) AS n FROM orders GROUP BY status').all() as {
     status: string;
     n: number;
@@ -224,7 +231,7 @@ export function adminStats(ctx: Ctx, monthTarget: number) {
     activeOrders: count('pending') + count('accepted') + count('shopping') + count('in_transit'),
     awaitingPayment: count('awaiting_payment'),
     refundsDue,
-    paidInTime: { percent: percentOf(inTime.length, settled30.length) },
+    paidInTime: { percent: percentOf(settled30.inTime, settled30.total) },
     avgHours: deliveredTimes.length
       ? round1(deliveredTimes.reduce((a, b) => a + b, 0) / deliveredTimes.length)
       : 0,
