@@ -37,6 +37,8 @@ import { SERVICES, STATUSES } from './pricing';
 import { seedDemo } from './seed';
 import type { DemoAccounts } from './seed';
 import { adminStats, customerStats } from './stats';
+import { DEFAULT_LIMITS, SignInThrottle, addressKey } from './throttle';
+import type { ThrottleLimits } from './throttle';
 
 export const API_PREFIX = '/ln/api';
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
@@ -57,6 +59,10 @@ export interface AppOptions {
   readonly publicBaseUrl?: string;
   /** Folder of the exported web app, served at "/" with every unknown page falling back to index.html. */
   readonly webDir?: string;
+  /** Limits on failed sign-ins per e-mail and per client address (defaults: DEFAULT_LIMITS). */
+  readonly signInLimits?: Partial<ThrottleLimits>;
+  /** Whether the client address comes from X-Forwarded-For (only behind a reverse proxy). */
+  readonly trustProxy?: boolean;
   /** Clock in epoch milliseconds. */
   readonly now?: () => number;
   readonly logger?: boolean;
@@ -98,6 +104,21 @@ function text(v: unknown): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
+/** The answer to a sign-in while its e-mail or address is locked: 429, with when to try again. */
+function tooManySignIns(retryAfterMs: number): Refusal {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  const wait =
+    seconds < 60
+      ? `${seconds} second${seconds === 1 ? '' : 's'}`
+      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return new Refusal(
+    429,
+    { error: `Too many failed sign-ins. Try again in ${wait}.` },
+    { 'retry-after': String(seconds) },
+  );
+}
+
 export async function buildApp(options: AppOptions): Promise<LunaroApp> {
   const db = typeof options.db === 'string' ? openDb(options.db) : options.db;
   const ctx: Ctx = {
@@ -109,7 +130,13 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
   const tokenLifetimeMs = (options.tokenLifetimeDays ?? 30) * 86_400_000;
   if (options.seed) await seedDemo(ctx, options.seed, options.seedHistory ?? true);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const throttle = new SignInThrottle({ ...DEFAULT_LIMITS, ...options.signInLimits }, ctx.now);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+  });
   app.addHook('onClose', async () => {
     if (typeof options.db === 'string') db.close();
   });
@@ -149,7 +176,8 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
-    if (error instanceof Refusal) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof Refusal)
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
     const code = (error as FastifyError).code;
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send({ error: 'The request is too large.' });
@@ -254,12 +282,20 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
         if (!email) messages.email = 'Enter your email address.';
         if (!password) messages.password = 'Enter your password.';
         if (Object.keys(messages).length) throw new Refusal(422, { messages });
-        const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
-          UserRow | undefined;
-        const ok = await verifyPassword(
-          password,
-          user?.password_hash ?? (await dummyPasswordHash()),
-        );
+        const attempt = throttle.begin(`email:${email}`, `address:${addressKey(req.ip)}`);
+        if ('retryAfterMs' in attempt) throw tooManySignIns(attempt.retryAfterMs);
+        let ok = false;
+        let user: UserRow | undefined;
+        try {
+          user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
+            UserRow | undefined;
+          ok =
+            (await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))) &&
+            user !== undefined;
+        } finally {
+          if (ok) attempt.succeeded();
+          else attempt.failed();
+        }
         if (!user || !ok) {
           throw new Refusal(422, {
             messages: { email: 'These credentials do not match our records.' },

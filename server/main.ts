@@ -12,6 +12,12 @@ export async function runService(settings: Settings): Promise<LunaroApp> {
     paymentWindowMinutes: settings.paymentWindowMinutes,
     monthTarget: settings.monthTarget,
     tokenLifetimeDays: settings.tokenLifetimeDays,
+    signInLimits: {
+      maxFailures: settings.signInMaxFailures,
+      windowMs: settings.signInWindowSeconds * 1000,
+      maxLockMs: settings.signInMaxLockMinutes * 60_000,
+    },
+    trustProxy: settings.trustProxy,
     seed: settings.seed ? settings.demo : null,
     publicBaseUrl: settings.publicBaseUrl,
     webDir: settings.webDir,

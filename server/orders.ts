@@ -51,6 +51,7 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     readonly body: { error: string } | { messages: Record<string, string> },
+    readonly headers: Record<string, string> = {},
   ) {
     super('error' in body ? body.error : Object.values(body.messages).join(' '));
   }

@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 import type { DemoAccounts } from './seed';
+import { DEFAULT_LIMITS } from './throttle';
 
 export interface Settings {
   readonly host: string;
@@ -14,6 +15,10 @@ export interface Settings {
   readonly paymentWindowMinutes: number;
   readonly monthTarget: number;
   readonly tokenLifetimeDays: number;
+  readonly signInMaxFailures: number;
+  readonly signInWindowSeconds: number;
+  readonly signInMaxLockMinutes: number;
+  readonly trustProxy: boolean;
   readonly seed: boolean;
   readonly demo: DemoAccounts;
 }
@@ -60,6 +65,18 @@ export function readSettings(env: Env = process.env): Settings {
     paymentWindowMinutes: positive(env, 'LUNARO_PAYMENT_WINDOW_MINUTES', 30),
     monthTarget: positive(env, 'LUNARO_MONTH_TARGET', 500_000, false),
     tokenLifetimeDays: positive(env, 'LUNARO_TOKEN_DAYS', 30),
+    signInMaxFailures: positive(env, 'LUNARO_SIGNIN_MAX_FAILURES', DEFAULT_LIMITS.maxFailures),
+    signInWindowSeconds: positive(
+      env,
+      'LUNARO_SIGNIN_WINDOW_SECONDS',
+      DEFAULT_LIMITS.windowMs / 1000,
+    ),
+    signInMaxLockMinutes: positive(
+      env,
+      'LUNARO_SIGNIN_MAX_LOCK_MINUTES',
+      DEFAULT_LIMITS.maxLockMs / 60_000,
+    ),
+    trustProxy: flag(env, 'LUNARO_TRUST_PROXY', false),
     seed: flag(env, 'LUNARO_SEED', true),
     demo: {
       customer: {
