@@ -1,13 +1,20 @@
-// Start-up: the splash stays up while the typefaces load and the stored session is read;
-// then the root view opens on the first screen the session calls for.
-import { useFonts } from 'expo-font';
+// Start-up: the stored session is read as soon as the entry script runs, before anything is
+// drawn; the splash stays up until it has been read (on iOS and Android also until the
+// typefaces are in); then the root view opens on the first screen the session calls for.
+//
+// On the web the typefaces never hold the first screen: text shows at once in a fallback
+// face and takes Figtree and Bricolage Grotesque when they arrive. And a browser that has
+// never stored a session is known to have none without waiting, so its sign-in screen comes
+// with the very first render.
+import { FontDisplay, loadAsync, useFonts, type FontResource } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Api, apiBaseUrl } from './api';
+import { Api, apiBaseUrl, nothingStored } from './api';
 import { AppFrame } from './navigation/AppFrame';
+import { preloadScreen, preloadScreensWhenIdle } from './navigation/lazyScreens';
 import type { AppRoute } from './navigation/routes';
 import { LN } from './theme';
 import { errorText, homeFor } from './widgets/common/feedback';
@@ -16,7 +23,13 @@ SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (e.g. after a reload): nothing to keep up.
 });
 
-const fonts = LN.fonts;
+const onWeb = Platform.OS === 'web';
+
+const fonts: Record<string, number | FontResource> = onWeb
+  ? Object.fromEntries(
+      Object.entries(LN.fonts).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
+    )
+  : LN.fonts;
 
 /** The first screen for the session held by the client. */
 export function firstRoute(api: Api = Api.instance): AppRoute {
@@ -25,13 +38,26 @@ export function firstRoute(api: Api = Api.instance): AppRoute {
   return homeFor(user);
 }
 
+/** Null when the app can start; otherwise the reason it cannot (an address that is refused). */
+type Outcome = string | null;
+
+function checkAddress(): Outcome {
+  try {
+    apiBaseUrl();
+    return null;
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
 /**
  * Checks the service address the app was built with and reads the stored session. Resolves
  * with null when the app can start, or with the reason it cannot (an address that is refused).
  */
-export async function main(): Promise<string | null> {
+export async function main(): Promise<Outcome> {
+  const refused = checkAddress();
+  if (refused !== null) return refused;
   try {
-    apiBaseUrl();
     await Api.instance.restore();
     return null;
   } catch (error) {
@@ -39,30 +65,50 @@ export async function main(): Promise<string | null> {
   }
 }
 
+/**
+ * Starts the app's start-up at once: the entry file calls it before the first render. Gives
+ * the outcome itself when it is known without waiting (nothing stored), else its promise.
+ */
+export function beginStartup(): Outcome | Promise<Outcome> {
+  // The typefaces start downloading now; on the web nothing waits for them.
+  if (onWeb) loadAsync(fonts).catch(() => {});
+  if (nothingStored()) return checkAddress();
+  // A session may be stored: fetch the home screens' code while it is read.
+  preloadScreen('Home');
+  preloadScreen('AdminHome');
+  return main();
+}
+
 /** The root view: theme, navigation stack and message bar, on the first screen chosen once. */
 export function LunaroApp() {
   const [first] = useState(() => firstRoute());
+  useEffect(() => preloadScreensWhenIdle(), []);
   return <AppFrame initialRoute={first} />;
 }
 
-type Startup = { done: false } | { done: true; failure: string | null };
+type Startup = { done: false } | { done: true; failure: Outcome };
 
-export default function App() {
+export default function App({ starting }: { starting?: Outcome | Promise<Outcome> }) {
+  const [begun] = useState(() => (starting !== undefined ? starting : beginStartup()));
   const [fontsLoaded, fontError] = useFonts(fonts);
-  const [startup, setStartup] = useState<Startup>({ done: false });
+  const [startup, setStartup] = useState<Startup>(() =>
+    begun instanceof Promise ? { done: false } : { done: true, failure: begun },
+  );
 
   useEffect(() => {
+    if (!(begun instanceof Promise)) return;
     let live = true;
-    void main().then((failure) => {
+    void begun.then((failure) => {
       if (live) setStartup({ done: true, failure });
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [begun]);
 
   // Fonts that fail to load fall back to the system faces rather than keeping the splash up.
-  const ready = (fontsLoaded || fontError !== null) && startup.done;
+  const fontsSettled = onWeb || fontsLoaded || fontError !== null;
+  const ready = fontsSettled && startup.done;
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});

@@ -23,3 +23,11 @@ export const plainStore: TextStore = {
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };
+
+/**
+ * True when the stores certainly hold no session, known without waiting. Only the browser
+ * keeps a note for this (stores.web.ts); here the Keychain has to be asked.
+ */
+export function nothingStored(): boolean {
+  return false;
+}

@@ -139,12 +139,62 @@ function openIndexedDbShelf(factory: IDBFactory): Promise<Shelf> {
 const webCrypto: Crypto | undefined = typeof crypto !== 'undefined' ? crypto : undefined;
 const indexedDb: IDBFactory | undefined = typeof indexedDB !== 'undefined' ? indexedDB : undefined;
 
-/** Protected credential storage for the browser (see above). */
-export const protectedStore: TextStore = createProtectedStore({
+// A first visit should not pay for opening IndexedDB (and creating its database) only to
+// learn that nothing is stored. So the browser keeps a plain note, in localStorage, that the
+// protected store has been written to; the note holds no secret, only "1". Until the note is
+// there, and while localStorage holds none of the app's own entries either (a browser that
+// used the app before the note existed has at least its "config"), nothing can be stored
+// and the protected store answers "nothing" without opening the database.
+const NOTE = 'lunaro:protected-store';
+const APP_ENTRIES = ['user', 'config', 'token'];
+
+function local(): Storage | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : null;
+  } catch {
+    return null; // storage switched off: counts as unknown
+  }
+}
+
+/**
+ * True when this browser has certainly never stored a session of the app: no protected
+ * entry, no user, no configuration. Read synchronously, so the first screen can be chosen in
+ * the very first render.
+ */
+export function nothingStored(): boolean {
+  const store = local();
+  if (store === null) return false;
+  try {
+    return store.getItem(NOTE) === null && APP_ENTRIES.every((key) => store.getItem(key) === null);
+  } catch {
+    return false;
+  }
+}
+
+function noteWritten(): void {
+  try {
+    local()?.setItem(NOTE, '1');
+  } catch {
+    // Without the note the next start simply opens the database.
+  }
+}
+
+const sealedStore = createProtectedStore({
   subtle: webCrypto?.subtle,
   randomBytes: webCrypto ? (n) => webCrypto.getRandomValues(new Uint8Array(n)) : undefined,
   openShelf: indexedDb ? () => openIndexedDbShelf(indexedDb) : undefined,
 });
+
+/** Protected credential storage for the browser (see above). */
+export const protectedStore: TextStore = {
+  getItem: (key) => (nothingStored() ? Promise.resolve(null) : sealedStore.getItem(key)),
+  setItem: (key, value) => {
+    // Written before the entry, so an entry never exists without its note.
+    noteWritten();
+    return sealedStore.setItem(key, value);
+  },
+  removeItem: (key) => (nothingStored() ? Promise.resolve() : sealedStore.removeItem(key)),
+};
 
 /** The ordinary key-value store (localStorage on the web). */
 export const plainStore: TextStore = {

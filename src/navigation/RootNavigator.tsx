@@ -5,13 +5,9 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { AdminHomeScreen } from '../screens/AdminHomeScreen';
-import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
-import { NewOrderScreen } from '../screens/NewOrderScreen';
-import { OrderDetailScreen } from '../screens/OrderDetailScreen';
-import { RegisterScreen } from '../screens/RegisterScreen';
 import { LN } from '../theme';
+import { lazyScreens } from './lazyScreens';
 import { navigationRef, stackChanged, stackClosed } from './navigationRef';
 import type { AppRoute, RootStackParamList } from './routes';
 
@@ -62,15 +58,23 @@ export function RootNavigator({ initialRoute }: { initialRoute: AppRoute }) {
         />
         <Stack.Screen
           name="Register"
-          component={RegisterScreen}
+          getComponent={lazyScreens.Register}
           options={{ title: 'Create account' }}
         />
-        <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Lunaro' }} />
-        <Stack.Screen name="AdminHome" component={AdminHomeScreen} options={{ title: 'Lunaro' }} />
-        <Stack.Screen name="NewOrder" component={NewOrderScreen} options={{ title: 'New order' }} />
+        <Stack.Screen name="Home" getComponent={lazyScreens.Home} options={{ title: 'Lunaro' }} />
+        <Stack.Screen
+          name="AdminHome"
+          getComponent={lazyScreens.AdminHome}
+          options={{ title: 'Lunaro' }}
+        />
+        <Stack.Screen
+          name="NewOrder"
+          getComponent={lazyScreens.NewOrder}
+          options={{ title: 'New order' }}
+        />
         <Stack.Screen
           name="OrderDetail"
-          component={OrderDetailScreen}
+          getComponent={lazyScreens.OrderDetail}
           options={{ title: 'Order' }}
         />
       </Stack.Navigator>

@@ -1,0 +1,166 @@
+// The screens other than sign-in, loaded as a script of their own when first needed, so a
+// first visit downloads and runs only what the sign-in screen needs.
+//
+// A screen whose script cannot be fetched (offline, or an old tab after a new version went
+// up) shows a notice with "Try again" in its place; the rest of the app stays as it is.
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LN } from '../theme';
+import type { RouteName } from './routes';
+
+type Screen = ComponentType<any>;
+
+interface LazyScreen {
+  component: Screen;
+  preload(): void;
+}
+
+/** A screen component that loads `load` on first show (or on `preload`). */
+export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
+  let loaded: Screen | null = null;
+  let pending: Promise<Screen> | null = null;
+  const fetchScreen = (): Promise<Screen> => {
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // Not remembered: the next attempt fetches again.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Lazy(props: object) {
+    const [attempt, setAttempt] = useState<'loading' | 'failed'>('loading');
+    const [, setReady] = useState(loaded !== null);
+    useEffect(() => {
+      if (loaded !== null || attempt !== 'loading') return;
+      let live = true;
+      fetchScreen().then(
+        () => live && setReady(true),
+        () => live && setAttempt('failed'),
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+    if (loaded !== null) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    return attempt === 'failed' ? (
+      <LoadFailure onRetry={() => setAttempt('loading')} />
+    ) : (
+      <Loading />
+    );
+  }
+  return {
+    component: Lazy,
+    preload: () => {
+      fetchScreen().catch(() => {
+        // Shown (with its retry) if the screen is opened.
+      });
+    },
+  };
+}
+
+/** The page colour, and a spinner if the script takes a moment. */
+function Loading() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), 400);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.page}>
+      {slow ? (
+        <ActivityIndicator color={LN.colors.green} size="large" accessibilityLabel="Loading" />
+      ) : null}
+    </View>
+  );
+}
+
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <Text style={[LN.display, styles.title]}>This screen didn’t load</Text>
+      <Text style={[LN.font(400), styles.text]}>Check your connection and try again.</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={[LN.button.labelStyle, styles.buttonLabel]}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// One script for all of them: the screens share most of their code (the widgets, the charts),
+// and separate scripts would put that shared part back into the start-up download.
+const loadScreens = () => import('../screens');
+
+const screens = {
+  Register: lazyScreen(() => loadScreens().then((m) => m.RegisterScreen)),
+  Home: lazyScreen(() => loadScreens().then((m) => m.HomeScreen)),
+  AdminHome: lazyScreen(() => loadScreens().then((m) => m.AdminHomeScreen)),
+  NewOrder: lazyScreen(() => loadScreens().then((m) => m.NewOrderScreen)),
+  OrderDetail: lazyScreen(() => loadScreens().then((m) => m.OrderDetailScreen)),
+};
+
+type LazyName = keyof typeof screens;
+
+export const lazyScreens = Object.fromEntries(
+  Object.entries(screens).map(([name, screen]) => [name, () => screen.component]),
+) as Record<LazyName, () => Screen>;
+
+/** Starts fetching a screen's code ahead of its first show. */
+export function preloadScreen(name: RouteName): void {
+  if (name in screens) screens[name as LazyName].preload();
+}
+
+/**
+ * Fetches every screen's code once the browser is idle after start-up, so that the next
+ * screen opens at once.
+ */
+export function preloadScreensWhenIdle(): void {
+  const all = () => {
+    for (const screen of Object.values(screens)) screen.preload();
+  };
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
+    .requestIdleCallback;
+  setTimeout(() => (idle ? idle(all) : all()), 1000);
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: LN.colors.page,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  title: { fontSize: 22, lineHeight: 28, color: LN.colors.ink, textAlign: 'center' },
+  text: {
+    fontSize: 16,
+    lineHeight: 22,
+    color: LN.colors.muted,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 24,
+  },
+  button: {
+    backgroundColor: LN.colors.green,
+    borderRadius: 10,
+    minHeight: 52,
+    alignSelf: 'stretch',
+    maxWidth: 360,
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { color: LN.colors.white },
+});
