@@ -3,7 +3,7 @@
 // would: CryptoKey objects and byte buffers).
 import { webcrypto } from 'node:crypto';
 
-import { createProtectedStore, type Shelf } from './stores.web';
+import { createProtectedStore, storageNote, type Shelf } from './stores.web';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const randomBytes = (n: number) => webcrypto.getRandomValues(new Uint8Array(n));
@@ -92,4 +92,59 @@ test.each([
   expect(await createProtectedStore(deps).getItem('token')).toBeNull();
   await store.removeItem('token');
   expect(await store.getItem('token')).toBeNull();
+});
+
+describe('the note that spares a first visit the database', () => {
+  function fakeLocalStorage(entries: Record<string, string> = {}): Storage {
+    const items = new Map(Object.entries(entries));
+    return {
+      get length() {
+        return items.size;
+      },
+      key: (i) => [...items.keys()][i] ?? null,
+      getItem: (k) => items.get(k) ?? null,
+      setItem: (k, v) => void items.set(k, String(v)),
+      removeItem: (k) => void items.delete(k),
+      clear: () => items.clear(),
+    };
+  }
+
+  test('a browser that never stored anything is answered without opening the database', async () => {
+    const storage = fakeLocalStorage();
+    const note = storageNote(() => storage);
+    const shelf = memoryShelf();
+    const openShelf = jest.fn(async () => shelf);
+    const store = createProtectedStore({ subtle, randomBytes, openShelf, note });
+
+    expect(note.empty()).toBe(true);
+    expect(await store.getItem('token')).toBeNull();
+    await store.removeItem('token');
+    expect(openShelf).not.toHaveBeenCalled();
+
+    // The first write leaves the note (which holds no secret) and then reaches the database.
+    await store.setItem('token', 'tok-secret-123');
+    expect(storage.getItem('lunaro:protected-store')).toBe('1');
+    expect(note.empty()).toBe(false);
+    const reloaded = createProtectedStore({ subtle, randomBytes, openShelf, note });
+    expect(await reloaded.getItem('token')).toBe('tok-secret-123');
+  });
+
+  test.each([
+    ['a stored configuration (a browser from before the note)', { config: '{}' }, false],
+    ['a stored user', { user: '{}' }, false],
+    ['a token left in the ordinary store', { token: 'old' }, false],
+    ['the note itself', { 'lunaro:protected-store': '1' }, false],
+    ['unrelated entries only', { theme: 'dark' }, true],
+  ])('with %s (%j) the store counts as empty: %s', (_what, entries, empty) => {
+    expect(storageNote(() => fakeLocalStorage(entries)).empty()).toBe(empty);
+  });
+
+  test('without localStorage, or when it throws, the database is asked', () => {
+    expect(storageNote(() => null).empty()).toBe(false);
+    const broken = storageNote(() => {
+      throw new Error('SecurityError');
+    });
+    expect(broken.empty()).toBe(false);
+    expect(() => broken.written()).not.toThrow();
+  });
 });

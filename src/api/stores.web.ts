@@ -27,12 +27,24 @@ interface Sealed {
 const KEY_SLOT = 'key';
 const itemSlot = (key: string): string => 'item:' + key;
 
+/**
+ * A synchronous, non-secret note that the protected store has been written to, so that a
+ * browser which never stored anything is answered without opening the database.
+ */
+export interface StoredNote {
+  /** Nothing can be in the store (no note, and none of the app's entries anywhere). */
+  empty(): boolean;
+  /** Called before every write. */
+  written(): void;
+}
+
 export function createProtectedStore(deps: {
   subtle: SubtleCrypto | undefined;
   randomBytes: ((length: number) => Uint8Array<ArrayBuffer>) | undefined;
   openShelf: (() => Promise<Shelf>) | undefined;
+  note?: StoredNote;
 }): TextStore {
-  const { subtle, randomBytes, openShelf } = deps;
+  const { subtle, randomBytes, openShelf, note } = deps;
   const memory = new Map<string, string>();
   let shelfReady: Promise<Shelf | null> | null = null;
   let keyReady: Promise<CryptoKey> | null = null;
@@ -63,6 +75,7 @@ export function createProtectedStore(deps: {
 
   return {
     async getItem(key) {
+      if (note?.empty()) return null;
       const place = await shelf();
       if (place === null) return memory.get(key) ?? null;
       const sealed = (await place.read(itemSlot(key))) as Sealed | undefined;
@@ -82,6 +95,8 @@ export function createProtectedStore(deps: {
     },
 
     async setItem(key, value) {
+      // Noted before the entry is written, so an entry never exists without its note.
+      note?.written();
       const place = await shelf();
       if (place === null) {
         memory.set(key, value);
@@ -98,6 +113,7 @@ export function createProtectedStore(deps: {
     },
 
     async removeItem(key) {
+      if (note?.empty()) return;
       const place = await shelf();
       if (place === null) memory.delete(key);
       else await place.remove(itemSlot(key));
@@ -140,61 +156,52 @@ const webCrypto: Crypto | undefined = typeof crypto !== 'undefined' ? crypto : u
 const indexedDb: IDBFactory | undefined = typeof indexedDB !== 'undefined' ? indexedDB : undefined;
 
 // A first visit should not pay for opening IndexedDB (and creating its database) only to
-// learn that nothing is stored. So the browser keeps a plain note, in localStorage, that the
+// learn that nothing is stored. So the browser keeps a plain note in localStorage that the
 // protected store has been written to; the note holds no secret, only "1". Until the note is
 // there, and while localStorage holds none of the app's own entries either (a browser that
-// used the app before the note existed has at least its "config"), nothing can be stored
-// and the protected store answers "nothing" without opening the database.
+// used the app before the note existed has at least its "config"), nothing can be stored.
 const NOTE = 'lunaro:protected-store';
 const APP_ENTRIES = ['user', 'config', 'token'];
 
-function local(): Storage | null {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage : null;
-  } catch {
-    return null; // storage switched off: counts as unknown
-  }
+/** The note kept in `storage` (localStorage in the browser). */
+export function storageNote(storage: () => Storage | null): StoredNote {
+  return {
+    empty() {
+      try {
+        const store = storage();
+        if (store === null) return false; // no localStorage: unknown, so ask the database
+        return store.getItem(NOTE) === null && APP_ENTRIES.every((k) => store.getItem(k) === null);
+      } catch {
+        return false;
+      }
+    },
+    written() {
+      try {
+        storage()?.setItem(NOTE, '1');
+      } catch {
+        // Without the note the next start simply opens the database.
+      }
+    },
+  };
 }
+
+const browserNote = storageNote(() => (typeof localStorage !== 'undefined' ? localStorage : null));
 
 /**
- * True when this browser has certainly never stored a session of the app: no protected
- * entry, no user, no configuration. Read synchronously, so the first screen can be chosen in
- * the very first render.
+ * True when this browser has certainly never stored a session of the app. Read
+ * synchronously, so the first screen can be chosen in the very first render.
  */
 export function nothingStored(): boolean {
-  const store = local();
-  if (store === null) return false;
-  try {
-    return store.getItem(NOTE) === null && APP_ENTRIES.every((key) => store.getItem(key) === null);
-  } catch {
-    return false;
-  }
+  return browserNote.empty();
 }
 
-function noteWritten(): void {
-  try {
-    local()?.setItem(NOTE, '1');
-  } catch {
-    // Without the note the next start simply opens the database.
-  }
-}
-
-const sealedStore = createProtectedStore({
+/** Protected credential storage for the browser (see above). */
+export const protectedStore: TextStore = createProtectedStore({
   subtle: webCrypto?.subtle,
   randomBytes: webCrypto ? (n) => webCrypto.getRandomValues(new Uint8Array(n)) : undefined,
   openShelf: indexedDb ? () => openIndexedDbShelf(indexedDb) : undefined,
+  note: browserNote,
 });
-
-/** Protected credential storage for the browser (see above). */
-export const protectedStore: TextStore = {
-  getItem: (key) => (nothingStored() ? Promise.resolve(null) : sealedStore.getItem(key)),
-  setItem: (key, value) => {
-    // Written before the entry, so an entry never exists without its note.
-    noteWritten();
-    return sealedStore.setItem(key, value);
-  },
-  removeItem: (key) => (nothingStored() ? Promise.resolve() : sealedStore.removeItem(key)),
-};
 
 /** The ordinary key-value store (localStorage on the web). */
 export const plainStore: TextStore = {

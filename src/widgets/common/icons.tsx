@@ -70,6 +70,9 @@ const hidden =
 /** One icon, `size` square, in `color`; a name the app does not ship draws an empty square. */
 export function AppIcon({ name, size, color = '#000000', direction, testID }: AppIconProps) {
   const d = (ICON_PATHS as Record<string, string | undefined>)[name];
+  if (d === undefined && __DEV__) {
+    console.error(`The icon "${name}" is not in the app's icon set (widgets/common/icons.tsx).`);
+  }
   return (
     <View
       testID={testID}
