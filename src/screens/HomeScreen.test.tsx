@@ -1,12 +1,15 @@
 // The customer home against a local stand-in service: how the orders split into banners, in
 // progress and past, the spend receipt, failures of the load and the reloads.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Profiler, type ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { renderApp } from '../../test/renderScreen';
 import { Api } from '../api';
+import { AppFrame } from '../navigation/AppFrame';
 import { navigationRef } from '../navigation/navigationRef';
 import {
+  heldReply,
   orderJson,
   ordersBody,
   signIn,
@@ -14,6 +17,46 @@ import {
   TestService,
   USER,
 } from '../../test/customerService';
+
+// Render counters: the home's building blocks each wrapped in a Profiler, which reports every
+// commit that redraws anything inside it (the block's own state changes included).
+const mockRenders = new Map<string, number>();
+function mockCounted<P extends object>(name: (props: P) => string, Inner: ComponentType<P>) {
+  return function Counted(props: P) {
+    const id = name(props);
+    const count = () => mockRenders.set(id, (mockRenders.get(id) ?? 0) + 1);
+    return (
+      <Profiler id={id} onRender={count}>
+        <Inner {...props} />
+      </Profiler>
+    );
+  };
+}
+jest.mock('../widgets/payment/PayCountdown', () => {
+  const actual = jest.requireActual('../widgets/payment/PayCountdown');
+  const name = (p: { compact: boolean }) => (p.compact ? 'PayCountdown compact' : 'PayCountdown');
+  return { ...actual, PayCountdown: mockCounted(name, actual.PayCountdown) };
+});
+jest.mock('../widgets/common/OrderTile', () => {
+  const actual = jest.requireActual('../widgets/common/OrderTile');
+  return { ...actual, OrderTile: mockCounted(() => 'OrderTile', actual.OrderTile) };
+});
+jest.mock('../widgets/common/SectionTitle', () => {
+  const actual = jest.requireActual('../widgets/common/SectionTitle');
+  return { ...actual, SectionTitle: mockCounted(() => 'SectionTitle', actual.SectionTitle) };
+});
+jest.mock('../widgets/common/StatusChip', () => {
+  const actual = jest.requireActual('../widgets/common/StatusChip');
+  return { ...actual, StatusChip: mockCounted(() => 'StatusChip', actual.StatusChip) };
+});
+jest.mock('../widgets/charts', () => {
+  const actual = jest.requireActual('../widgets/charts');
+  return {
+    ...actual,
+    Sparkline: mockCounted(() => 'Sparkline', actual.Sparkline),
+    MonthlyBars: mockCounted(() => 'MonthlyBars', actual.MonthlyBars),
+  };
+});
 
 const service = new TestService();
 
@@ -205,5 +248,124 @@ describe('loading', () => {
     await act(async () => navigationRef.goBack());
     expect(await screen.findByText('Pay ₦23,000 for shopping')).toBeTruthy();
     expect(service.sent('GET /orders')).toHaveLength(2);
+  });
+});
+
+describe('payment countdowns on the home', () => {
+  // Only the countdowns' one-second ticker and the clock are faked; network time limits and
+  // animations keep real time.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: Date.now(),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // RNTL's waitFor polls with setInterval, which is faked here: poll on real time instead.
+  const until = async (check: () => void) => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        check();
+        return;
+      } catch (error) {
+        if (attempt >= 300) throw error;
+      }
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    }
+  };
+
+  /** Commits of the whole app and redraws per building block during `seconds` ticks. */
+  function countDuring(commits: { n: number }, seconds: number) {
+    mockRenders.clear();
+    commits.n = 0;
+    act(() => {
+      jest.advanceTimersByTime(seconds * 1000);
+    });
+    return { commits: commits.n, renders: Object.fromEntries(mockRenders) };
+  }
+
+  function openCountedHome() {
+    const commits = { n: 0 };
+    const app = render(
+      <Profiler id="app" onRender={() => commits.n++}>
+        <AppFrame initialRoute={{ name: 'Home' }} />
+      </Profiler>,
+    );
+    return { app, commits };
+  }
+
+  test('a tick redraws only the countdowns, in one commit', async () => {
+    service.on('GET /orders', {
+      body: ordersBody([
+        orderJson(1, 'awaiting_payment', { seconds_to_pay: 900 }),
+        orderJson(2, 'awaiting_payment', { seconds_to_pay: 600, service_label: 'Delivery' }),
+        orderJson(3, 'shopping'),
+        delivered(10),
+      ]),
+    });
+    const { app, commits } = openCountedHome();
+    await until(() => expect(screen.getByText('LN-1010 · 3 h ago')).toBeTruthy());
+    // The progress bars' fill animations have run their course on real time.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 700)));
+    expect(screen.getByText('15:00')).toBeTruthy();
+
+    for (const left of ['14:59', '14:58', '14:57']) {
+      expect(countDuring(commits, 1)).toEqual({
+        commits: 1,
+        renders: { 'PayCountdown compact': 2 },
+      });
+      expect(screen.getByText(left)).toBeTruthy();
+    }
+    app.unmount();
+  });
+
+  test('under an order’s detail the home’s countdowns stop; back on view they show the time at once and run an expiry that passed at the next tick', async () => {
+    const unpaid = orderJson(1, 'awaiting_payment', { seconds_to_pay: 3 });
+    service.on('GET /orders', { body: ordersBody([unpaid]) });
+    service.on('GET /orders/1', {
+      body: JSON.stringify({ order: { ...unpaid, seconds_to_pay: 900 } }),
+    });
+    const { app, commits } = openCountedHome();
+    await until(() => expect(screen.getByText('00:03')).toBeTruthy());
+
+    fireEvent.press(screen.getByText('Pay ₦23,000 for shopping'));
+    await until(() => expect(screen.getByText('Time left to pay')).toBeTruthy());
+    // The detail's own countdown ticks; the home's, underneath, neither redraws nor expires.
+    for (let second = 0; second < 10; second++) {
+      expect(countDuring(commits, 1).renders).toEqual({ PayCountdown: 1 });
+    }
+    expect(service.sent('GET /orders')).toHaveLength(1);
+
+    // Coming back reloads the home; until that answers, the banner shows the old record.
+    const held = heldReply();
+    service.on('GET /orders', held.reply);
+    await act(async () => navigationRef.goBack());
+    expect(screen.getByText('Payment time is up')).toBeTruthy();
+    expect(screen.getByText('00:00')).toBeTruthy();
+    await until(() => expect(service.sent('GET /orders')).toHaveLength(2));
+
+    // Its time ran out while it was hidden: the first tick on view runs the expiry (a reload).
+    countDuring(commits, 1);
+    await until(() => expect(service.sent('GET /orders')).toHaveLength(3));
+    countDuring(commits, 3);
+    expect(service.sent('GET /orders')).toHaveLength(3);
+
+    held.release({ body: ordersBody([orderJson(1, 'cancelled')]) });
+    await until(() => expect(screen.queryByText('Payment time is up')).toBeNull());
+    app.unmount();
   });
 });

@@ -1,5 +1,12 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import type { DimensionValue } from 'react-native';
+import { Profiler } from 'react';
+import { View, type DimensionValue } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../../api';
@@ -151,5 +158,67 @@ describe('expiry', () => {
     tick(3);
     expect(onExpired).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('under another screen', () => {
+  type Screens = { Pay: undefined; Other: undefined };
+  const Stack = createNativeStackNavigator<Screens>();
+
+  /** The countdown on the first screen of a stack; `Other` can be pushed over it. */
+  function showInStack(o: Order, onExpired: () => void) {
+    const ref = createNavigationContainerRef<Screens>();
+    const redraws = { n: 0 };
+    const Pay = () => (
+      <Profiler id="countdown" onRender={() => redraws.n++}>
+        <PayCountdown order={o} compact onExpired={onExpired} />
+      </Profiler>
+    );
+    render(
+      inTheme(
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator>
+            <Stack.Screen name="Pay" component={Pay} />
+            <Stack.Screen name="Other" component={View} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
+    );
+    return { ref, redraws };
+  }
+
+  test('it stops while covered, shows the time at once when uncovered and ticks on', () => {
+    const onExpired = jest.fn();
+    const { ref, redraws } = showInStack(order(120), onExpired);
+    tick(2);
+    expect(screen.getByText('01:58')).toBeOnTheScreen();
+
+    act(() => ref.dispatch(StackActions.push('Other')));
+    redraws.n = 0;
+    tick(30);
+    expect(redraws.n).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+
+    act(() => ref.goBack());
+    expect(screen.getByText('01:28')).toBeOnTheScreen();
+    tick();
+    expect(screen.getByText('01:27')).toBeOnTheScreen();
+    expect(onExpired).not.toHaveBeenCalled();
+  });
+
+  test('a time that ran out while covered runs onExpired once, at the first tick on view', () => {
+    const onExpired = jest.fn();
+    const { ref } = showInStack(order(5), onExpired);
+    act(() => ref.dispatch(StackActions.push('Other')));
+    tick(60);
+    expect(onExpired).not.toHaveBeenCalled();
+
+    act(() => ref.goBack());
+    expect(screen.getByText('Payment time is up')).toBeOnTheScreen();
+    expect(onExpired).not.toHaveBeenCalled();
+    tick();
+    expect(onExpired).toHaveBeenCalledTimes(1);
+    tick(5);
+    expect(onExpired).toHaveBeenCalledTimes(1);
   });
 });

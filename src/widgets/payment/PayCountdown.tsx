@@ -1,4 +1,14 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -45,6 +55,30 @@ function Bar({
   );
 }
 
+const always = () => true;
+
+/**
+ * Whether the screen holding the countdown is the one on view: false while another screen of
+ * the stack covers it (the screen stays mounted underneath). Outside a navigator: always true.
+ */
+function useOnView(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = navigation ? navigation.isFocused : always;
+  return useSyncExternalStore(subscribe, focused, focused);
+}
+
 interface Props {
   order: Order;
   compact: boolean;
@@ -55,9 +89,15 @@ interface Props {
  * The time left to pay an order, redrawn every second by its own ticker. At a tick with no
  * time left it runs `onExpired` once for the order record it holds; being given a different
  * record (a fresh copy of the same order included, or one it held before) lets it run once more.
+ *
+ * While another screen covers the one holding it, the ticker stops: nothing is redrawn and
+ * nothing runs. Shown again, it redraws at once (the time left is worked out from the clock at
+ * every drawing) and ticks on from there; when the time ran out meanwhile, its first tick runs
+ * `onExpired` as any tick with no time left would.
  */
 function PayCountdownView({ order, compact, onExpired }: Props) {
   const [, setTick] = useState(0);
+  const onView = useOnView();
   const latest = useRef({ order, onExpired });
   // Whether onExpired has run for the record held now; any other record starts afresh.
   const fired = useRef(false);
@@ -68,6 +108,7 @@ function PayCountdownView({ order, compact, onExpired }: Props) {
   });
 
   useEffect(() => {
+    if (!onView) return;
     let shown = true;
     const timer = setInterval(() => {
       if (!shown) return;
@@ -82,7 +123,7 @@ function PayCountdownView({ order, compact, onExpired }: Props) {
       shown = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [onView]);
 
   const secondsLeft = order.secondsLeft;
   const urgent = secondsLeft < URGENT_SECONDS;
