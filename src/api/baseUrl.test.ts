@@ -41,6 +41,8 @@ describe('the service base URL', () => {
     ['http to 127.0.0.1 as a user name', 'http://127.0.0.1@evil.example/ln/api', undefined, /host/],
     ['another scheme', 'ftp://lunaro.ng/ln/api', undefined, /https:\/\//],
     ['a relative base', '/ln/api', undefined, /absolute/],
+    ['a base with a query', 'https://lunaro.ng/ln/api?v=2', undefined, /without query/],
+    ['a scheme without "//"', 'https:lunaro.ng/ln/api', undefined, /absolute/],
     ['a host with a path', undefined, 'lunaro.ng/evil', /host name/],
     ['a host with a scheme', undefined, 'https://lunaro.ng', /host name/],
   ])('refuses %s', (_name, base, host, message) => {

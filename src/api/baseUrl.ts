@@ -33,41 +33,37 @@ export function resolveBaseUrl(base: string | undefined, host: string | undefine
   return checkedBase('https://' + bareHost + '/ln/api', 'EXPO_PUBLIC_LUNARO_HOST');
 }
 
-function checkedBase(url: string, source: string): string {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)$/.exec(url);
-  if (match === null) {
+function checkedBase(text: string, source: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Reported below.
+  }
+  // The parser also reads "https:host" as "https://host" and drops tabs and line breaks; a
+  // base must be written out plainly, beginning with the scheme it parses to and "//".
+  if (url === null || !text.toLowerCase().startsWith(url.protocol + '//') || /[?#]/.test(text)) {
     throw new Error(`${source} must be an absolute http(s) URL without query or fragment.`);
   }
-  const scheme = match[1].toLowerCase();
-  const authority = match[2];
-  const host = hostOf(authority);
-  if (host === '' || authority.includes('@')) {
-    throw new Error(`${source} must name a host (and no user name or password).`);
-  }
-  if (scheme === 'http') {
-    if (!isLoopback(host)) {
-      throw new Error(
-        `${source} uses plain http for "${host}". Plain http is only allowed for this ` +
-          'machine (localhost, 127.0.0.1, [::1]); use https for every other host.',
-      );
-    }
-  } else if (scheme !== 'https') {
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`${source} must start with https:// (or http:// for localhost).`);
   }
-  // Request paths start with "/", so a trailing slash would double it.
-  return (scheme + '://' + authority + match[3]).replace(/\/+$/, '');
-}
-
-function hostOf(authority: string): string {
-  if (authority.startsWith('[')) {
-    const end = authority.indexOf(']');
-    return end < 0 ? '' : authority.slice(0, end + 1).toLowerCase();
+  if (url.hostname === '' || url.username !== '' || url.password !== '') {
+    throw new Error(`${source} must name a host (and no user name or password).`);
   }
-  const colon = authority.indexOf(':');
-  return (colon < 0 ? authority : authority.slice(0, colon)).toLowerCase();
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+    throw new Error(
+      `${source} uses plain http for "${url.hostname}". Plain http is only allowed for this ` +
+        'machine (localhost, 127.0.0.1, [::1]); use https for every other host.',
+    );
+  }
+  // Request paths start with "/", so a trailing slash would double it.
+  return (url.protocol + text.slice(url.protocol.length)).replace(/\/+$/, '');
 }
 
-function isLoopback(host: string): boolean {
+/** Whether a host name, as the URL parser writes it, is this machine. */
+export function isLoopback(hostname: string): boolean {
+  const host = hostname.toLowerCase();
   if (host === 'localhost' || host === '[::1]') return true;
   const v4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
   return v4 !== null && v4.slice(1).every((part) => Number(part) <= 255);
