@@ -17,6 +17,7 @@ import { parseJson, writeJson, type JsonObject, type JsonValue, type JsonWritabl
 import { plainStore, protectedStore } from './stores';
 import {
   decodeAnswer,
+  DEFAULT_BODY_IDLE_MS,
   DEFAULT_TIMEOUT_MS,
   encodeUtf8,
   exchange,
@@ -47,24 +48,32 @@ type Body = ReadonlyMap<string, JsonWritable> | { readonly [key: string]: JsonWr
 interface Settings {
   /** Null: read the build-time base on the first request. */
   readonly baseUrl: string | null;
+  /** Limit on the start of an answer. */
   readonly timeoutMs: number;
+  /** Longest silence while an answer's body comes. */
+  readonly bodyIdleMs: number;
+  /** For tests: the fetch that requests go through (the platform's by default). */
+  readonly fetchImpl?: typeof fetch;
 }
+
+const DEFAULTS: Settings = {
+  baseUrl: null,
+  timeoutMs: DEFAULT_TIMEOUT_MS,
+  bodyIdleMs: DEFAULT_BODY_IDLE_MS,
+};
 
 export class Api {
   private static shared: Api | null = null;
 
   /** The shared client, created on first use. */
   static get instance(): Api {
-    Api.shared ??= new Api({ baseUrl: null, timeoutMs: DEFAULT_TIMEOUT_MS });
+    Api.shared ??= new Api(DEFAULTS);
     return Api.shared;
   }
 
   /** For tests: a fresh shared client (empty session in memory) aimed at a test server. */
-  static resetForTesting(options?: { baseUrl?: string; timeoutMs?: number }): Api {
-    Api.shared = new Api({
-      baseUrl: options?.baseUrl ?? null,
-      timeoutMs: options?.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-    });
+  static resetForTesting(options?: Partial<Settings>): Api {
+    Api.shared = new Api({ ...DEFAULTS, ...options });
     return Api.shared;
   }
 
@@ -72,11 +81,11 @@ export class Api {
   private _user: User | null = null;
   private _config: AppConfig | null = null;
   private base: string | null;
-  private readonly timeoutMs: number;
+  private readonly settings: Settings;
 
   private constructor(settings: Settings) {
     this.base = settings.baseUrl;
-    this.timeoutMs = settings.timeoutMs;
+    this.settings = settings;
   }
 
   get token(): string | null {
@@ -290,7 +299,11 @@ export class Api {
           headers: this.headers,
           body: body === undefined ? undefined : encodeUtf8(writeJson(body)),
         },
-        { timeoutMs: this.timeoutMs },
+        {
+          timeoutMs: this.settings.timeoutMs,
+          bodyIdleMs: this.settings.bodyIdleMs,
+          fetchImpl: this.settings.fetchImpl,
+        },
       );
     } catch {
       throw new ApiException(UNREACHABLE, 0);

@@ -1,10 +1,13 @@
 // Requests, answers and failures of the service client against a real server on 127.0.0.1.
 // Only the Keychain (expo-secure-store) and AsyncStorage are in-memory stand-ins (test/setup.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ServerResponse } from 'node:http';
+import { Platform } from 'react-native';
 
 import { Api } from './client';
 import { ApiException } from './errors';
 import { plainStore, protectedStore } from './stores';
+import { MAX_BODY_BYTES } from './transport';
 import { json, startTestServer, type TestServer } from '../../test/testServer';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
@@ -272,7 +275,7 @@ describe('transport failures', () => {
   });
 
   test('a slow body after prompt headers is read to its end, past the time limit', async () => {
-    api = Api.resetForTesting({ baseUrl: server.base, timeoutMs: 100 });
+    api = Api.resetForTesting({ baseUrl: server.base, timeoutMs: 100, bodyIdleMs: 1000 });
     const parts = ['{"orders":', '[', ']', ',"note":', '"done"}'];
     server.handle = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -285,6 +288,50 @@ describe('transport failures', () => {
       sendNext();
     };
     expect(await api.orders()).toEqual([]);
+  });
+
+  /** Resolves once the client has dropped the connection of this answer. */
+  const droppedBy = (res: ServerResponse) =>
+    new Promise<void>((resolve) => res.on('close', () => resolve()));
+
+  test('a body that falls silent after the headers is a failure; the connection is dropped', async () => {
+    api = Api.resetForTesting({ baseUrl: server.base, bodyIdleMs: 100 });
+    await signedInAs('keep-me');
+    let dropped: Promise<void> | undefined;
+    server.handle = (_req, res) => {
+      dropped = droppedBy(res);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"orders":[');
+    };
+    const error = await failure(api.orders());
+    expect([error.message, error.statusCode]).toEqual([UNREACHABLE, 0]);
+    await dropped;
+    expect(api.token).toBe('keep-me');
+  });
+
+  test('a body that never ends is a failure once it passes 16 MB; reading stops there', async () => {
+    await signedInAs('keep-me');
+    let dropped: Promise<void> | undefined;
+    let written = 0;
+    server.handle = (_req, res) => {
+      dropped = droppedBy(res);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"orders":[');
+      const chunk = Buffer.alloc(64 * 1024, ' ');
+      const pump = () => {
+        while (!res.destroyed) {
+          written += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+      };
+      pump();
+    };
+    const error = await failure(api.orders());
+    expect([error.message, error.statusCode]).toEqual([UNREACHABLE, 0]);
+    await dropped;
+    expect(MAX_BODY_BYTES).toBe(16 * 1024 * 1024);
+    expect(written).toBeGreaterThan(MAX_BODY_BYTES);
+    expect(api.token).toBe('keep-me');
   });
 });
 
@@ -335,29 +382,160 @@ describe('redirects', () => {
     expect(followed.headers['content-type']).toBe('application/json');
   });
 
-  test('the token goes along to the same origin only', async () => {
-    const other = await startTestServer();
-    try {
-      await signedInAs('secret');
+  describe('where a redirect may lead', () => {
+    let other: TestServer;
+    beforeAll(async () => {
+      other = await startTestServer();
+    });
+    afterAll(() => other.close());
+    beforeEach(() => {
+      other.seen.length = 0;
+    });
+
+    // Stands in for name resolution and TLS: lunaro.test is the service and elsewhere.test
+    // another origin, over https or http as the URL says; the servers themselves speak http.
+    const testHosts: typeof fetch = (input, init) => {
+      const url = new URL(String(input));
+      const target = { 'lunaro.test': server, 'elsewhere.test': other }[url.hostname];
+      return fetch(target ? target.origin + url.pathname + url.search : url, init);
+    };
+    // One answer that every call below accepts.
+    const ANY = { orders: [], services: {}, statuses: {} };
+
+    type Setup = { base: 'https' | 'loopback'; session?: boolean; web?: boolean };
+    type Outcome = 'refused' | 'followed to the service' | 'followed elsewhere';
+    const https: Setup = { base: 'https' };
+    const httpsSignedIn: Setup = { base: 'https', session: true };
+    const loopback: Setup = { base: 'loopback' };
+    const web: Setup = { base: 'loopback', web: true };
+    const webSignedIn: Setup = { base: 'loopback', web: true, session: true };
+
+    const orders = (a: Api) => a.orders();
+    const signIn = (a: Api) => a.login('ada@example.com', 'secret password');
+    const setStatus = (a: Api) => a.adminSetStatus(42n, 'shopping');
+    const config = (a: Api) => a.loadConfig();
+
+    test.each<[string, Setup, (a: Api) => Promise<unknown>, number, string, Outcome]>([
+      [
+        'https to http (a downgrade)',
+        httpsSignedIn,
+        orders,
+        307,
+        'http://lunaro.test/moved',
+        'refused',
+      ],
+      ['a sign-in to http', https, signIn, 307, 'http://lunaro.test/moved', 'refused'],
+      [
+        'a sign-in to another origin',
+        https,
+        signIn,
+        307,
+        'https://elsewhere.test/login',
+        'refused',
+      ],
+      ['a body to another origin', https, setStatus, 308, 'https://elsewhere.test/s', 'refused'],
+      [
+        'a GET with the token to another origin',
+        httpsSignedIn,
+        orders,
+        302,
+        'https://elsewhere.test/o',
+        'refused',
+      ],
+      [
+        'a POST with the token, 303 elsewhere',
+        httpsSignedIn,
+        (a) => a.pay(7n),
+        303,
+        'https://elsewhere.test/p',
+        'refused',
+      ],
+      ['a Location that does not parse', https, config, 302, 'https://[nope', 'refused'],
+      ['another scheme', https, config, 302, 'ftp://elsewhere.test/config', 'refused'],
+      [
+        'a GET without session to another origin',
+        https,
+        config,
+        302,
+        'https://elsewhere.test/c',
+        'followed elsewhere',
+      ],
+      [
+        'a same-origin 307 of a body with the token',
+        httpsSignedIn,
+        setStatus,
+        307,
+        '/ln/api/moved',
+        'followed to the service',
+      ],
+      [
+        'loopback to loopback over http (development)',
+        loopback,
+        config,
+        302,
+        'OTHER/config',
+        'followed elsewhere',
+      ],
+      [
+        'loopback to another machine over http',
+        loopback,
+        config,
+        302,
+        'http://elsewhere.test/c',
+        'refused',
+      ],
+      [
+        'web: a GET with the token, same origin',
+        webSignedIn,
+        orders,
+        307,
+        '/ln/api/moved',
+        'refused',
+      ],
+      ['web: a sign-in, same origin', web, signIn, 303, '/ln/api/moved', 'refused'],
+      [
+        'web: a GET without session, by the browser',
+        web,
+        config,
+        302,
+        'OTHER/config',
+        'followed elsewhere',
+      ],
+    ])('%s', async (_name, setup, call, status, location, outcome) => {
+      if (setup.web) jest.replaceProperty(Platform, 'OS', 'web');
+      const base = setup.base === 'https' ? 'https://lunaro.test/ln/api' : server.base;
+      api = Api.resetForTesting({ baseUrl: base, fetchImpl: testHosts });
+      if (setup.session) await signedInAs('secret');
       server.handle = (req, res) => {
-        if (req.path.endsWith('/orders')) {
-          res.writeHead(307, { Location: '/ln/api/here' });
-        } else {
-          res.writeHead(307, { Location: `${other.origin}/elsewhere` });
-        }
+        if (req.path === '/ln/api/moved') return json(res, 200, ANY);
+        res.writeHead(status, { Location: location.replace('OTHER', other.origin) });
         res.end();
       };
-      other.handle = (_req, res) => json(res, 200, { orders: [] });
-      await api.orders();
+      other.handle = (_req, res) => json(res, 200, ANY);
 
-      const [, sameOrigin] = server.seen;
-      expect(sameOrigin.headers['x-auth-token']).toBe('secret');
-      const [elsewhere] = other.seen;
-      expect(elsewhere.headers.authorization).toBeUndefined();
-      expect(elsewhere.headers['x-auth-token']).toBeUndefined();
-      expect(elsewhere.headers.accept).toBe('application/json');
-    } finally {
-      await other.close();
-    }
+      const result = await call(api).then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      const [first] = server.seen;
+      if (outcome === 'refused') {
+        expect(result).toBeInstanceOf(ApiException);
+        const error = result as ApiException;
+        expect([error.message, error.statusCode]).toEqual([UNREACHABLE, 0]);
+        expect(server.seen).toHaveLength(1);
+        expect(other.seen).toHaveLength(0);
+        return;
+      }
+      expect(result).toBe('answered');
+      const followed = outcome === 'followed elsewhere' ? other.seen[0] : server.seen[1];
+      expect([followed.method, followed.body.toString()]).toEqual([
+        first.method,
+        first.body.toString(),
+      ]);
+      expect(followed.headers.accept).toBe('application/json');
+      expect(followed.headers['content-type']).toBe('application/json');
+      expect(followed.headers['x-auth-token']).toBe(setup.session ? 'secret' : undefined);
+      expect(followed.headers.authorization).toBe(setup.session ? 'Bearer secret' : undefined);
+    });
   });
 });

@@ -3,6 +3,7 @@
 // answer body into a JSON object.
 import { Platform } from 'react-native';
 
+import { isLoopback } from './baseUrl';
 import { parseJson, type JsonObject } from './json';
 
 export interface OutgoingRequest {
@@ -22,18 +23,26 @@ export interface RawAnswer {
 export interface ExchangeOptions {
   /** Limit on connecting, sending and the start of the answer (status line and headers). */
   readonly timeoutMs: number;
+  /** Longest silence allowed while the body comes, from the headers on. */
+  readonly bodyIdleMs?: number;
+  /** Largest body read; a longer one is abandoned. */
+  readonly maxBodyBytes?: number;
   readonly maxRedirects?: number;
   /**
    * Follow redirects here rather than inside fetch. Defaults to every platform but the web.
    * Browsers never show a redirect to script (redirect: 'manual' gives an opaque answer with
-   * no status and no Location), so on the web the browser follows them itself by the Fetch
-   * standard's rules and its own limit of 20; the limit of 5 below cannot be applied there.
+   * no status and no Location), so on the web a request may be redirected only when it could
+   * have gone to another origin anyway: a GET without the session headers, which the browser
+   * then follows by its own rules (up to 20; a page served over https refuses plain http).
+   * Every other request is sent with redirect: 'error', so any redirect of it, even within the
+   * service, ends in a transport failure there: the browser would carry X-Auth-Token and the
+   * body along to whatever origin the redirect names.
    */
   readonly followRedirectsHere?: boolean;
   readonly fetchImpl?: typeof fetch;
 }
 
-/** Anything that kept an answer from arriving: network, time-out, redirect loop, body read. */
+/** Anything that kept an answer from arriving: network, time-out, redirect, body read. */
 export class TransportFailure extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -42,15 +51,23 @@ export class TransportFailure extends Error {
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+export const DEFAULT_BODY_IDLE_MS = 30_000;
+/** Ample for the largest lists the service sends (8,000 orders are about 12 MB). */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-// Headers that carry the session; they never follow a redirect to another origin.
+// Headers that carry the session; they never leave the service's origin.
 const CREDENTIAL_HEADERS = new Set(['authorization', 'x-auth-token']);
 
 /**
- * Sends the request and reads the whole answer. The time limit ends when the final answer's
- * headers arrive; the body is then read to its end, however slowly it comes. An answer that
- * arrives after the limit has passed is dropped.
+ * Sends the request and reads the whole answer. The first time limit ends when the final
+ * answer's headers arrive; an answer that arrives after it has passed is dropped. The body is
+ * then read however slowly it comes, as long as it never falls silent for longer than the
+ * idle limit and stays within the size cap.
+ *
+ * Redirects: at most five are followed, and only to https (plain http only from one loopback
+ * address to another, as in development). Only a GET without the session headers may be
+ * redirected to another origin; anything carrying the token or a body stays with the service.
  */
 export async function exchange(
   request: OutgoingRequest,
@@ -59,6 +76,10 @@ export async function exchange(
   const fetchImpl = options.fetchImpl ?? globalThis.fetch;
   const followHere = options.followRedirectsHere ?? Platform.OS !== 'web';
   const maxRedirects = options.maxRedirects ?? MAX_REDIRECTS;
+  const mayLeaveOrigin =
+    request.method === 'GET' &&
+    request.body === undefined &&
+    !request.headers.some(([name]) => CREDENTIAL_HEADERS.has(name.toLowerCase()));
   const controller = new AbortController();
   let expired = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -72,14 +93,15 @@ export async function exchange(
   });
 
   const firstAnswer = async (): Promise<Response> => {
-    let { method, url, body } = request;
-    let headers = request.headers;
+    const service = new URL(request.url);
+    let url = service;
+    let { method, body } = request;
     for (let followed = 0; ; followed++) {
-      const response = await fetchImpl(url, {
+      const response = await fetchImpl(url.href, {
         method,
-        headers: headers.map(([name, value]) => [name, value]),
+        headers: request.headers.map(([name, value]) => [name, value]),
         body,
-        redirect: followHere ? 'manual' : 'follow',
+        redirect: followHere ? 'manual' : mayLeaveOrigin ? 'follow' : 'error',
         signal: controller.signal,
       });
       if (expired) {
@@ -91,15 +113,14 @@ export async function exchange(
       discard(response);
       if (followed === maxRedirects) throw new TransportFailure('Too many redirects.');
 
-      const next = resolveUrl(location, url);
-      if (!/^https?:/i.test(next)) throw new TransportFailure('Redirect to an unsupported URL.');
+      const next = redirectTarget(location, url);
+      if (next.origin !== service.origin && !mayLeaveOrigin) {
+        throw new TransportFailure('Redirect of the session or a body to another origin.');
+      }
       const status = response.status;
       if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
         method = 'GET';
         body = undefined;
-      }
-      if (originOf(next) !== originOf(url)) {
-        headers = headers.filter(([name]) => !CREDENTIAL_HEADERS.has(name.toLowerCase()));
       }
       url = next;
     }
@@ -109,76 +130,84 @@ export async function exchange(
   try {
     response = await Promise.race([firstAnswer(), timeLimit]);
   } catch (error) {
-    throw error instanceof TransportFailure
-      ? error
-      : new TransportFailure('Request failed.', { cause: error });
+    throw asTransportFailure(error, 'Request failed.');
   } finally {
     clearTimeout(timer);
   }
 
+  const bytes = await readBody(response, controller, {
+    idleMs: options.bodyIdleMs ?? DEFAULT_BODY_IDLE_MS,
+    maxBytes: options.maxBodyBytes ?? MAX_BODY_BYTES,
+  });
+  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+}
+
+/** Where a redirect leads, if the app may go there: https, or http between loopback hosts. */
+function redirectTarget(location: string, current: URL): URL {
+  let next: URL;
   try {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    next = new URL(location, current);
   } catch (error) {
-    throw new TransportFailure('The answer could not be read.', { cause: error });
+    throw new TransportFailure('Redirect to a URL that does not parse.', { cause: error });
   }
+  if (next.protocol === 'https:') return next;
+  if (next.protocol === 'http:' && current.protocol === 'http:' && isLoopback(next.hostname)) {
+    return next;
+  }
+  throw new TransportFailure('Redirect to an insecure or unsupported URL.');
+}
+
+/** The body, chunk by chunk, so that neither a stalled nor an endless answer can hold the app. */
+async function readBody(
+  response: Response,
+  controller: AbortController,
+  limits: { idleMs: number; maxBytes: number },
+): Promise<Uint8Array> {
+  const stream = response.body;
+  // Only answers without a body (204, 304) come without a stream on the app's platforms.
+  if (stream == null) return new Uint8Array(await response.arrayBuffer());
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await withinIdleLimit(reader.read(), limits.idleMs);
+      if (done) break;
+      size += value.byteLength;
+      if (size > limits.maxBytes) throw new TransportFailure('The answer is too large.');
+      chunks.push(value);
+    }
+  } catch (error) {
+    controller.abort();
+    reader.cancel().catch(() => undefined);
+    throw asTransportFailure(error, 'The answer could not be read.');
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+function withinIdleLimit<T>(read: Promise<T>, idleMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silence = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TransportFailure('The answer stopped coming.')), idleMs);
+  });
+  return Promise.race([read, silence]).finally(() => clearTimeout(timer));
+}
+
+function asTransportFailure(error: unknown, message: string): TransportFailure {
+  return error instanceof TransportFailure
+    ? error
+    : new TransportFailure(message, { cause: error });
 }
 
 function discard(response: Response): void {
   response.body?.cancel().catch(() => undefined);
-}
-
-function originOf(url: string): string {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*:)\/\/([^/?#]*)/.exec(url);
-  if (match === null) return '';
-  let authority = match[2].toLowerCase();
-  authority = authority.slice(authority.lastIndexOf('@') + 1);
-  const scheme = match[1].toLowerCase();
-  if (scheme === 'https:' && authority.endsWith(':443')) authority = authority.slice(0, -4);
-  if (scheme === 'http:' && authority.endsWith(':80')) authority = authority.slice(0, -3);
-  return scheme + '//' + authority;
-}
-
-/** Resolves a Location header against the URL it answered (absolute, "//host…", "/path", "path"). */
-export function resolveUrl(reference: string, base: string): string {
-  const ref = reference.trim();
-  if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(ref)) return ref;
-  const parts = /^([A-Za-z][A-Za-z0-9+.-]*:)(\/\/[^/?#]*)?([^?#]*)(\?[^#]*)?/.exec(base);
-  if (parts === null) return ref;
-  const [, scheme, authority = '', basePath, baseQuery = ''] = parts;
-  if (ref.startsWith('//')) return scheme + ref;
-  const [refPath, refRest] = splitPath(ref);
-  if (refPath === '') {
-    return (
-      scheme + authority + basePath + (refRest.startsWith('?') ? refRest : baseQuery + refRest)
-    );
-  }
-  const merged = refPath.startsWith('/')
-    ? refPath
-    : basePath.slice(0, basePath.lastIndexOf('/') + 1) + refPath;
-  return scheme + authority + removeDotSegments(merged) + refRest;
-}
-
-function splitPath(ref: string): [string, string] {
-  const cut = ref.search(/[?#]/);
-  return cut < 0 ? [ref, ''] : [ref.slice(0, cut), ref.slice(cut)];
-}
-
-function removeDotSegments(path: string): string {
-  const out: string[] = [];
-  const segments = path.split('/');
-  segments.forEach((segment, index) => {
-    const last = index === segments.length - 1;
-    if (segment === '..') {
-      if (out.length > 1) out.pop();
-      if (last) out.push('');
-    } else if (segment === '.') {
-      if (last) out.push('');
-    } else {
-      out.push(segment);
-    }
-  });
-  return out.join('/');
 }
 
 // ---------------------------------------------------------------------------------------
@@ -270,62 +299,18 @@ function parseMediaType(value: string): { type: string; parameters: Map<string, 
 
 /** Strict decoding; throws on the first byte sequence the encoding does not allow. */
 export function decodeText(bytes: Uint8Array, charset: Charset): string {
-  if (charset === 'utf-8') return decodeUtf8(bytes);
+  // A leading byte order mark is dropped: it is valid UTF-8 but not part of the JSON text.
+  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   if (charset === 'us-ascii' && bytes.some((b) => b > 0x7f)) {
     throw new UndecodableBody('Byte outside US-ASCII.');
   }
-  // ISO-8859-1 and US-ASCII: every byte is its own code point (0x80-0x9F are the C1
-  // controls, not the windows-1252 letters browsers substitute for the same label).
-  return fromCodeUnits(bytes);
-}
-
-// A leading byte order mark is dropped: it is valid UTF-8 but not part of the JSON text.
-function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  const n = bytes.length;
-  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const fail = (): never => {
-    throw new UndecodableBody('Invalid UTF-8.');
-  };
-  const next = (low = 0x80, high = 0xbf): number => {
-    if (i >= n) fail();
-    const b = bytes[i++];
-    if (b < low || b > high) fail();
-    return b & 0x3f;
-  };
-  while (i < n) {
-    const b = bytes[i++];
-    let cp: number;
-    if (b < 0x80) {
-      cp = b;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = ((b & 0x1f) << 6) | next();
-    } else if (b >= 0xe0 && b <= 0xef) {
-      // E0 needs A0.. (no overlongs); ED stops at 9F (no surrogates).
-      const second = next(b === 0xe0 ? 0xa0 : 0x80, b === 0xed ? 0x9f : 0xbf);
-      cp = ((b & 0x0f) << 12) | (second << 6) | next();
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      // F0 needs 90.. (no overlongs); F4 stops at 8F (nothing above U+10FFFF).
-      const second = next(b === 0xf0 ? 0x90 : 0x80, b === 0xf4 ? 0x8f : 0xbf);
-      cp = ((b & 0x07) << 18) | (second << 12) | (next() << 6) | next();
-    } else {
-      return fail();
-    }
-    if (cp > 0xffff) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else {
-      units.push(cp);
-    }
-  }
-  return fromCodeUnits(units);
-}
-
-function fromCodeUnits(units: ArrayLike<number>): string {
+  // ISO-8859-1 and US-ASCII: every byte is its own code point. TextDecoder cannot do this:
+  // for the "iso-8859-1" label it decodes windows-1252 (0x80-0x9F as letters such as €, not
+  // the C1 controls).
   let text = '';
-  for (let start = 0; start < units.length; start += 8192) {
-    const chunk = Array.prototype.slice.call(units, start, start + 8192) as number[];
-    text += String.fromCharCode(...chunk);
+  for (let start = 0; start < bytes.length; start += 8192) {
+    const chunk = bytes.subarray(start, start + 8192) as unknown as number[];
+    text += String.fromCharCode.apply(null, chunk);
   }
   return text;
 }
