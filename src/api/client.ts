@@ -83,6 +83,20 @@ export class Api {
   private base: string | null;
   private readonly settings: Settings;
 
+  /**
+   * The session in memory changes only through `adopt`, which counts every change here.
+   * Whatever started under one session checks the count before it acts on that session, so
+   * nothing finishes on behalf of a session that was signed out or replaced meanwhile.
+   */
+  private generation = 0;
+  /** The 401 that ended a session, kept for the sign-in that was still storing it. */
+  private ending: { generation: number; error: ApiException } | null = null;
+  /**
+   * Every read and write of the stored session, one after the other, in the order the
+   * session changed in memory: the stores always end as the last change left memory.
+   */
+  private storeWork: Promise<void> = Promise.resolve();
+
   private constructor(settings: Settings) {
     this.base = settings.baseUrl;
     this.settings = settings;
@@ -105,34 +119,25 @@ export class Api {
 
   /** Brings back the stored session at start-up. Never fails because of the network. */
   async restore(): Promise<void> {
-    const token = await this.storedToken();
-    this._token = token;
-    if (token === null) return;
-
-    const [userText, configText] = await Promise.all([
-      readOrNull(plainStore, USER_KEY),
-      readOrNull(plainStore, CONFIG_KEY),
-    ]);
-    // Only texts that decoded once are stored, so a failure here means a damaged store:
-    // the entry is dropped and start-up carries on as if it were not there.
-    if (userText !== null) {
-      this._user = await decodeStored(userText, USER_KEY, User.fromJson);
-    }
-    if (configText !== null) {
-      this._config = await decodeStored(configText, CONFIG_KEY, AppConfig.fromJson);
-    }
+    const before = this.generation;
+    const stored = await this.serially(() => this.storedSession());
+    // A sign-in or sign-out that came first stands; the stores already follow it.
+    if (this.generation !== before || this._token !== null || stored === null) return;
+    const mine = this.adopt(stored.token, stored.user);
+    if (stored.config !== null) this._config = stored.config;
 
     try {
       const answer = await this.send('GET', '/me');
       const userObject = requiredObject(answer, 'user');
-      this._user = User.fromJson(userObject);
-      await plainStore.setItem(USER_KEY, writeJson(userObject));
+      const user = User.fromJson(userObject);
+      if (this.generation !== mine) return;
+      this._user = user;
+      await this.persist(mine, () => plainStore.setItem(USER_KEY, writeJson(userObject)));
       await this.loadConfig();
     } catch (error) {
-      if (!(error instanceof ApiException)) return;
-      if (error.statusCode === 401) {
-        await this.clear();
-      } else if (this._user === null || this._config === null) {
+      // After a 401 the transport has already dropped the session, if it was still this one.
+      if (!(error instanceof ApiException) || error.statusCode === 401) return;
+      if (this._user === null || this._config === null) {
         await this.loadConfig().catch(() => undefined);
       }
     }
@@ -159,14 +164,18 @@ export class Api {
     return this.auth('/register', { name, email, phone, password, device_name: this.deviceName });
   }
 
-  /** Signs out; the local session is dropped whatever the service answers. */
+  /**
+   * Signs out of the session of this moment; it is dropped locally whatever the service
+   * answers. A session that a sign-in created meanwhile stays.
+   */
   async logout(): Promise<void> {
+    const before = this.generation;
     try {
       await this.send('POST', '/logout');
     } catch {
       // Offline or already signed out on the service: nothing to undo here.
     }
-    await this.clear();
+    if (this.generation === before) await this.clear();
   }
 
   private async auth(path: string, body: Body): Promise<User> {
@@ -176,12 +185,28 @@ export class Api {
     const user = User.fromJson(userObject);
     if (token === null) throw new DecodingError(mismatch('token', 'a text', null));
     // The session changes only once the whole answer has decoded.
-    this._token = token;
-    this._user = user;
-    await protectedStore.setItem(TOKEN_KEY, token);
-    await plainStore.setItem(USER_KEY, writeJson(userObject));
+    const mine = this.adopt(token, user);
+    try {
+      await this.persist(mine, async () => {
+        await protectedStore.setItem(TOKEN_KEY, token);
+        await plainStore.setItem(USER_KEY, writeJson(userObject));
+      });
+    } catch (error) {
+      // Half a session in the stores would come back at the next start: drop all of it.
+      if (this.generation === mine) await this.clear();
+      throw error;
+    }
+    this.stillSignedIn(mine);
     await this.loadConfig();
+    this.stillSignedIn(mine);
     return user;
+  }
+
+  /** Fails a sign-in whose session ended (a 401, a sign-out, another sign-in) before it did. */
+  private stillSignedIn(mine: number): void {
+    if (this.generation === mine) return;
+    if (this.ending?.generation === mine) throw this.ending.error;
+    throw new ApiException(SOMETHING_WRONG, 401);
   }
 
   /**
@@ -189,11 +214,59 @@ export class Api {
    * fails to remove the token does not keep the user entry from being removed, and neither
    * failure stops a sign-out or the report of a 401.
    */
-  private async clear(): Promise<void> {
-    this._token = null;
-    this._user = null;
-    await protectedStore.removeItem(TOKEN_KEY).catch(() => undefined);
-    await plainStore.removeItem(USER_KEY).catch(() => undefined);
+  private async clear(cause?: ApiException): Promise<void> {
+    const ended = this.generation;
+    const mine = this.adopt(null, null);
+    this.ending = cause === undefined ? null : { generation: ended, error: cause };
+    await this.persist(mine, async () => {
+      await protectedStore.removeItem(TOKEN_KEY).catch(() => undefined);
+      await plainStore.removeItem(USER_KEY).catch(() => undefined);
+    });
+  }
+
+  /** Replaces the session in memory; gives the number of the new one. */
+  private adopt(token: string | null, user: User | null): number {
+    this._token = token;
+    this._user = user;
+    return ++this.generation;
+  }
+
+  /** Stores what session `generation` needs, unless a later change of session overtook it. */
+  private persist(generation: number, write: () => Promise<void>): Promise<void> {
+    return this.serially(async () => {
+      if (this.generation === generation) await write();
+    });
+  }
+
+  private serially<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.storeWork.then(task);
+    this.storeWork = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /** What the stores hold: the token, and the user and configuration that go with it. */
+  private async storedSession(): Promise<{
+    token: string;
+    user: User | null;
+    config: AppConfig | null;
+  } | null> {
+    const token = await this.storedToken();
+    if (token === null) return null;
+    const [userText, configText] = await Promise.all([
+      readOrNull(plainStore, USER_KEY),
+      readOrNull(plainStore, CONFIG_KEY),
+    ]);
+    // Only texts that decoded once are stored, so a failure here means a damaged store:
+    // the entry is dropped and start-up carries on as if it were not there.
+    return {
+      token,
+      user: userText === null ? null : await decodeStored(userText, USER_KEY, User.fromJson),
+      config:
+        configText === null ? null : await decodeStored(configText, CONFIG_KEY, AppConfig.fromJson),
+    };
   }
 
   private get deviceName(): string {
@@ -290,6 +363,7 @@ export class Api {
     // A base that is not set up right throws its own Error: there is nothing to reach.
     this.base ??= apiBaseUrl();
     const url = this.base + path;
+    const sentWith = this._token;
     let raw: RawAnswer;
     try {
       raw = await exchange(
@@ -311,9 +385,11 @@ export class Api {
     const answer = decodeAnswer(raw.contentType, raw.bytes);
     if (raw.status < 400) return answer;
     const error = new ApiException(Api.errorText(answer), raw.status);
-    if (raw.status === 401) {
+    // A 401 ends the session it was sent with. One that answers an older token (or none)
+    // says nothing about a session signed in since, which stays.
+    if (raw.status === 401 && sentWith === this._token) {
       // The caller sees the 401 only once the session is gone from memory and the stores.
-      await this.clear();
+      await this.clear(error);
     }
     throw error;
   }

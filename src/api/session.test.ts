@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 import { DecodingError } from '../models';
 import { Api } from './client';
 import { ApiException } from './errors';
-import { protectedStore } from './stores';
+import { plainStore, protectedStore } from './stores';
 import { json, startTestServer, type SeenRequest, type TestServer } from '../../test/testServer';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
@@ -334,5 +334,78 @@ describe('logout', () => {
     expect(secureItems.has('token')).toBe(false);
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(api.config).not.toBeNull();
+  });
+});
+
+describe('overlapping requests', () => {
+  const session = answer(200, `{"token":"new-tok","user":${USER}}`);
+
+  async function until(condition: () => boolean): Promise<void> {
+    while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  test('a 401 answering a request sent before sign-in leaves the new session alone', async () => {
+    let answerLate = () => {};
+    serve({
+      'POST /login': session,
+      'GET /config': answer(200, CONFIG),
+      'GET /orders': (_req, res) => {
+        answerLate = () => json(res, 401, '{"message":"Sign in first."}');
+      },
+    });
+    const early = api.orders().catch((error: unknown) => error);
+    await until(() => server.seen.length === 1);
+    await api.login('a@b.c', 'x');
+    answerLate();
+
+    expect(await early).toEqual(new ApiException('Sign in first.', 401));
+    expect([api.token, api.user?.name]).toEqual(['new-tok', 'Ada Obi']);
+    expect(secureItems.get('token')).toBe('new-tok');
+    expect(await AsyncStorage.getItem('user')).toBe(USER);
+
+    // A 401 for the token of this moment still signs out.
+    serve({ 'GET /orders': answer(401, '{"message":"Session ended."}') });
+    await api.orders().catch(() => undefined);
+    expect([api.token, api.user]).toEqual([null, null]);
+    expect(secureItems.has('token')).toBe(false);
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+  });
+
+  test('a 401 for the new token while sign-in stores it fails the sign-in; nothing stays stored', async () => {
+    serve({
+      'POST /login': session,
+      'GET /config': answer(200, CONFIG),
+      'GET /orders': answer(401, '{"message":"Session ended."}'),
+    });
+    // The Keychain holds the token write until the 401 has been handled.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = protectedStore.setItem;
+    jest
+      .spyOn(protectedStore, 'setItem')
+      .mockImplementation((k, v) => held.then(() => write(k, v)));
+
+    const signIn = api.login('a@b.c', 'x').catch((error: unknown) => error);
+    await until(() => api.token === 'new-tok');
+    const request = api.orders().catch((error: unknown) => error);
+    await until(() => api.token === null);
+    release();
+
+    const [signInError, requestError] = await Promise.all([signIn, request]);
+    expect(signInError).toEqual(new ApiException('Session ended.', 401));
+    expect((signInError as ApiException).statusCode).toBe(401);
+    expect(requestError).toEqual(new ApiException('Session ended.', 401));
+    expect([api.token, api.user]).toEqual([null, null]);
+    expect(secureItems.has('token')).toBe(false);
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+  });
+
+  test('a store that refuses the session fails sign-in and leaves no half of it behind', async () => {
+    serve({ 'POST /login': session, 'GET /config': answer(200, CONFIG) });
+    jest.spyOn(plainStore, 'setItem').mockRejectedValue(new Error('Disk full'));
+    await expect(api.login('a@b.c', 'x')).rejects.toThrow('Disk full');
+    expect([api.token, api.user]).toEqual([null, null]);
+    expect(secureItems.has('token')).toBe(false);
+    expect(paths()).toEqual(['POST /login']);
   });
 });
