@@ -1,7 +1,7 @@
 // How long the web app takes to show its first screen, against a bare Expo page built with
 // the same toolchain (one headline, nothing else), in the same browser and the same run.
 //
-//   npm run bench:startup            (npx tsx bench/startup.ts [--runs 9] [--no-build])
+//   npm run bench:startup      (npx tsx bench/startup.ts [--runs 9] [--no-build] [--app <export>])
 //
 // 1. exports the app for the web (as `npm run export:web` does, with the project's .env) and
 //    a bare Expo page of its own (a minimal project written under .cache/, default settings),
@@ -26,6 +26,8 @@ const HEADLINE = 'Your list. Our legs.';
 const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 9;
 const build = !argv.includes('--no-build');
+// Another web export to measure in place of this project's (to compare two builds).
+const otherApp = argv.includes('--app') ? path.resolve(argv[argv.indexOf('--app') + 1]) : null;
 const throttle = 4;
 
 // ---- builds ------------------------------------------------------------------------------
@@ -212,13 +214,14 @@ function chromiumPath(): string {
 }
 
 async function main() {
-  const appDir = path.join(work, 'web-app');
+  const appDir = otherApp ?? path.join(work, 'web-app');
   const bareProject = path.join(work, 'project-bare');
   const bareDir = path.join(work, 'web-bare');
   if (build || !fs.existsSync(appDir) || !fs.existsSync(bareDir)) {
     console.log('Building …');
     // The sign-in screen sends nothing, so any loopback base serves.
-    exportWeb(root, appDir, { EXPO_PUBLIC_LUNARO_API_BASE: 'http://127.0.0.1:9/ln/api' });
+    if (!otherApp)
+      exportWeb(root, appDir, { EXPO_PUBLIC_LUNARO_API_BASE: 'http://127.0.0.1:9/ln/api' });
     writeBareProject(bareProject);
     exportWeb(bareProject, bareDir, {});
   }

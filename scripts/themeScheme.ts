@@ -10,6 +10,8 @@ import {
   SchemeTonalSpot,
   type DynamicColor,
 } from '@material/material-color-utilities';
+import path from 'node:path';
+import prettier from 'prettier';
 
 export const SEED = '#2E8B4E';
 
@@ -58,11 +60,13 @@ export function schemeOf(seed: string = SEED) {
   };
 }
 
-/** The text of src/themeScheme.ts. */
-export function schemeModule(seed: string = SEED): string {
+export const SCHEME_FILE = path.join(__dirname, '..', 'src', 'themeScheme.ts');
+
+/** The text of src/themeScheme.ts, formatted as the project formats code. */
+export async function schemeModule(seed: string = SEED): Promise<string> {
   const { roles, backdropTone } = schemeOf(seed);
   const lines = Object.entries(roles).map(([name, value]) => `  ${name}: '${value}',`);
-  return [
+  const text = [
     '// Written by scripts/themeScheme.ts from the brand green: do not edit by hand.',
     '// The tonal-spot colour roles of the seed ' + seed + ' (light), as the theme uses them.',
     'export const SCHEME_ROLES = {',
@@ -73,14 +77,14 @@ export function schemeModule(seed: string = SEED): string {
     `export const BACKDROP_TONE = '${backdropTone}';`,
     '',
   ].join('\n');
+  const options = await prettier.resolveConfig(SCHEME_FILE);
+  return prettier.format(text, { ...options, filepath: SCHEME_FILE });
 }
 
 if (require.main === module) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fs = require('node:fs') as typeof import('node:fs');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const path = require('node:path') as typeof import('node:path');
-  const file = path.join(__dirname, '..', 'src', 'themeScheme.ts');
-  fs.writeFileSync(file, schemeModule());
-  console.log(`wrote ${path.relative(process.cwd(), file)}`);
+  void schemeModule().then((text) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('node:fs').writeFileSync(SCHEME_FILE, text);
+    console.log(`wrote ${path.relative(process.cwd(), SCHEME_FILE)}`);
+  });
 }

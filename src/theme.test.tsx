@@ -1,10 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
-import path from 'node:path';
 import { View } from 'react-native';
 import { Button, PaperProvider, TextInput } from 'react-native-paper';
 
-import { schemeModule } from '../scripts/themeScheme';
+import { SCHEME_FILE, schemeModule } from '../scripts/themeScheme';
 import { LN } from './theme';
 
 const inTheme = (ui: React.ReactElement) => <PaperProvider theme={LN.theme}>{ui}</PaperProvider>;
@@ -23,11 +22,10 @@ test('the scheme keeps the brand colours in its fixed roles and text in ink', ()
   expect(LN.theme.colors.primaryContainer).not.toBe('rgba(234, 221, 255, 1)');
 });
 
-test('the shipped colour table is what the scheme generator writes for the brand green', () => {
+test('the shipped colour table is what the scheme generator writes for the brand green', async () => {
   // The app carries the scheme as constants; a change of seed or of the colour library's
   // method must be followed by `npx tsx scripts/themeScheme.ts`.
-  const shipped = fs.readFileSync(path.join(__dirname, 'themeScheme.ts'), 'utf8');
-  expect(shipped).toBe(schemeModule());
+  expect(fs.readFileSync(SCHEME_FILE, 'utf8')).toBe(await schemeModule());
 });
 
 test('headings are set in Bricolage Grotesque bold, every other role in Figtree', () => {

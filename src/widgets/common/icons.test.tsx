@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
 import { Icon, PaperProvider } from 'react-native-paper';
 
+import { ICON_PATHS_FILE, iconPathsModule } from '../../../scripts/iconPaths';
 import { LN } from '../../theme';
 import { AppIcon, iconSettings } from './icons';
 
@@ -22,4 +24,9 @@ test('a name missing from the icon set is reported while developing', () => {
   render(<AppIcon name="no-such-icon" size={24} testID="missing" />);
   expect(report).toHaveBeenCalledWith(expect.stringContaining('"no-such-icon"'));
   report.mockRestore();
+});
+
+test('the shipped icon paths are what the icon script writes from Material Design Icons', async () => {
+  // After adding a name to scripts/iconPaths.ts, run `npx tsx scripts/iconPaths.ts`.
+  expect(fs.readFileSync(ICON_PATHS_FILE, 'utf8')).toBe(await iconPathsModule());
 });

@@ -1,53 +1,16 @@
-// The app's icons: Material Design Icons drawn as SVG paths, only the glyphs the app uses.
+// The app's icons: Material Design Icons drawn as SVG paths, only the glyphs the app uses
+// (iconPaths.ts, written by scripts/iconPaths.ts, which lists them).
 // Paper draws every icon given by name (`icon="plus"`, `<Icon source="plus" />`) through
 // `AppIcon`, installed as its icon setting by the app frame; no icon font is shipped.
 //
 // Icons are decoration: every control that shows one carries its own accessible name, and a
 // state an icon shows is also said in words. So icons are hidden from assistive technology.
-import {
-  mdiBasketOutline,
-  mdiCheck,
-  mdiCheckCircle,
-  mdiChevronRight,
-  mdiCircleOutline,
-  mdiClose,
-  mdiEyeOffOutline,
-  mdiEyeOutline,
-  mdiLockOutline,
-  mdiLogout,
-  mdiPackageVariantClosed,
-  mdiPlus,
-  mdiRadioboxBlank,
-  mdiRadioboxMarked,
-  mdiRefresh,
-  mdiShieldAccountOutline,
-  mdiShoppingOutline,
-  mdiTruckDeliveryOutline,
-} from '@mdi/js';
 import { Platform, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-/** Every icon name the app (and Paper on its behalf, e.g. "check") may ask for. */
-export const ICON_PATHS = {
-  'basket-outline': mdiBasketOutline,
-  check: mdiCheck,
-  'check-circle': mdiCheckCircle,
-  'chevron-right': mdiChevronRight,
-  'circle-outline': mdiCircleOutline,
-  close: mdiClose,
-  'eye-off-outline': mdiEyeOffOutline,
-  'eye-outline': mdiEyeOutline,
-  'lock-outline': mdiLockOutline,
-  logout: mdiLogout,
-  'package-variant-closed': mdiPackageVariantClosed,
-  plus: mdiPlus,
-  'radiobox-blank': mdiRadioboxBlank,
-  'radiobox-marked': mdiRadioboxMarked,
-  refresh: mdiRefresh,
-  'shield-account-outline': mdiShieldAccountOutline,
-  'shopping-outline': mdiShoppingOutline,
-  'truck-delivery-outline': mdiTruckDeliveryOutline,
-} as const;
+import { ICON_PATHS } from './iconPaths';
+
+export { ICON_PATHS };
 
 export type IconName = keyof typeof ICON_PATHS;
 
@@ -71,7 +34,7 @@ const hidden =
 export function AppIcon({ name, size, color = '#000000', direction, testID }: AppIconProps) {
   const d = (ICON_PATHS as Record<string, string | undefined>)[name];
   if (d === undefined && __DEV__) {
-    console.error(`The icon "${name}" is not in the app's icon set (widgets/common/icons.tsx).`);
+    console.error(`The icon "${name}" is not in the app's icon set (scripts/iconPaths.ts).`);
   }
   return (
     <View
