@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Browser tests: `npm run test:e2e`.
+// Browser tests: `npm run test:e2e` (all), `npm run test:e2e -- e2e/<file>.e2e.ts` (some).
 // 1. makes sure Chromium is there (installing Debian's package when running as root),
 // 2. starts the local service on a free port of 127.0.0.1 with a fresh in-memory database and
 //    the demo data, serving the web app from a folder of this run (.cache/e2e/run-<pid>),
@@ -128,11 +128,14 @@ const children = new Set();
 async function main() {
   const chromium = ensureChromium();
   log(`Chromium: ${chromium}`);
+  // `npm run test:e2e -- e2e/addresses.e2e.ts` runs only the files named.
+  const named = process.argv.slice(2);
   const files = fs
     .readdirSync(e2eDir)
     .filter((f) => f.endsWith('.e2e.ts') || f.endsWith('.e2e.mjs'))
     .sort()
-    .map((f) => path.join('e2e', f));
+    .map((f) => path.join('e2e', f))
+    .filter((f) => named.length === 0 || named.some((n) => path.normalize(n) === f));
   if (files.length === 0) throw new Error('No e2e/*.e2e.ts files found.');
 
   fs.mkdirSync(webDir, { recursive: true });

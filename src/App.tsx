@@ -15,9 +15,8 @@ import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { Api, apiBaseUrl, nothingStored } from './api';
 import { AppFrame } from './navigation/AppFrame';
 import { preloadScreen, preloadScreensWhenIdle } from './navigation/lazyScreens';
-import type { AppRoute } from './navigation/routes';
 import { LN } from './theme';
-import { errorText, homeFor } from './widgets/common/feedback';
+import { errorText } from './widgets/common/feedback';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (e.g. after a reload): nothing to keep up.
@@ -30,13 +29,6 @@ const fonts: Record<string, number | FontResource> = onWeb
       Object.entries(LN.fonts).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
     )
   : LN.fonts;
-
-/** The first screen for the session held by the client. */
-export function firstRoute(api: Api = Api.instance): AppRoute {
-  const user = api.user;
-  if (api.token === null || user === null || api.config === null) return { name: 'Login' };
-  return homeFor(user);
-}
 
 /** Null when the app can start; otherwise the reason it cannot (an address that is refused). */
 type Outcome = string | null;
@@ -79,11 +71,14 @@ export function beginStartup(): Outcome | Promise<Outcome> {
   return main();
 }
 
-/** The root view: theme, navigation stack and message bar, on the first screen chosen once. */
+/**
+ * The root view: theme, navigation stack and message bar. Its first screen is chosen once,
+ * from the session (and on the web the address, or on a phone a deep link, as the session
+ * allows: see navigation/linking.ts).
+ */
 export function LunaroApp() {
-  const [first] = useState(() => firstRoute());
   useEffect(() => preloadScreensWhenIdle(), []);
-  return <AppFrame initialRoute={first} />;
+  return <AppFrame />;
 }
 
 type Startup = { done: false } | { done: true; failure: Outcome };

@@ -7,8 +7,11 @@ import { iconSettings } from '../widgets/common/icons';
 import { RootNavigator } from './RootNavigator';
 import type { AppRoute } from './routes';
 
-/** Theme, safe areas, the navigation stack and the one message bar, around `initialRoute`. */
-export function AppFrame({ initialRoute }: { initialRoute: AppRoute }) {
+/**
+ * Theme, safe areas, the navigation stack and the one message bar. The stack opens on
+ * `initialRoute` when one is given, else on the address the app was opened with.
+ */
+export function AppFrame({ initialRoute }: { initialRoute?: AppRoute }) {
   return (
     <PaperProvider theme={LN.theme} settings={iconSettings}>
       <SafeAreaProvider>

@@ -3,13 +3,15 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { LoginScreen } from '../screens/LoginScreen';
 import { LN } from '../theme';
 import { lazyScreens } from './lazyScreens';
+import { documentTitle, linking, sessionHome, sessionMaySee } from './linking';
 import { navigationRef, stackChanged, stackClosed } from './navigationRef';
-import type { AppRoute, RootStackParamList } from './routes';
+import type { AppRoute, RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,17 +39,52 @@ const screenOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: LN.colors.page },
 };
 
-const documentTitle = { formatter: () => 'Lunaro' };
+const title = {
+  formatter: (options: { title?: string } | undefined, route: { name: string } | undefined) =>
+    documentTitle(route?.name ?? '', options?.title),
+};
 
-/** The app's one stack, starting with `initialRoute` alone. */
-export function RootNavigator({ initialRoute }: { initialRoute: AppRoute }) {
+type Screens = typeof lazyScreens;
+
+/**
+ * In the browser, Back and Forward can bring back a stack from before a sign-out or a new
+ * sign-in. A screen the session may not see is therefore not shown: the stack is replaced by
+ * the session's home instead. (On iOS and Android every stack comes from the app itself.)
+ */
+function guarded(screens: Screens): Screens {
+  if (Platform.OS !== 'web') return screens;
+  const out = {} as Record<keyof Screens, () => ComponentType<any>>;
+  for (const name of Object.keys(screens) as (keyof Screens)[]) {
+    let Guarded: ComponentType<any> | null = null;
+    out[name] = () =>
+      (Guarded ??= function Guarded(props: object) {
+        const Screen = screens[name]();
+        // Decided when the screen comes: a session that changes later is the screen's business.
+        const [allowed] = useState(() => name === 'Register' || sessionMaySee(name as RouteName));
+        useEffect(() => {
+          if (!allowed) navigationRef.resetRoot({ index: 0, routes: [sessionHome()] });
+        }, [allowed]);
+        return allowed ? <Screen {...props} /> : null;
+      });
+  }
+  return out;
+}
+
+const screens = guarded(lazyScreens);
+
+/**
+ * The app's one stack. It opens on `initialRoute` alone when one is given; otherwise on the
+ * address the app was opened with (the browser's, or a deep link), as the session allows.
+ */
+export function RootNavigator({ initialRoute }: { initialRoute?: AppRoute }) {
   useEffect(() => stackClosed, []);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
-      documentTitle={documentTitle}
-      initialState={{ index: 0, routes: [initialRoute] }}
+      linking={linking}
+      documentTitle={title}
+      initialState={initialRoute ? { index: 0, routes: [initialRoute] } : undefined}
       onStateChange={stackChanged}
     >
       <Stack.Navigator screenOptions={screenOptions}>
@@ -58,23 +95,23 @@ export function RootNavigator({ initialRoute }: { initialRoute: AppRoute }) {
         />
         <Stack.Screen
           name="Register"
-          getComponent={lazyScreens.Register}
+          getComponent={screens.Register}
           options={{ title: 'Create account' }}
         />
-        <Stack.Screen name="Home" getComponent={lazyScreens.Home} options={{ title: 'Lunaro' }} />
+        <Stack.Screen name="Home" getComponent={screens.Home} options={{ title: 'Lunaro' }} />
         <Stack.Screen
           name="AdminHome"
-          getComponent={lazyScreens.AdminHome}
+          getComponent={screens.AdminHome}
           options={{ title: 'Lunaro' }}
         />
         <Stack.Screen
           name="NewOrder"
-          getComponent={lazyScreens.NewOrder}
+          getComponent={screens.NewOrder}
           options={{ title: 'New order' }}
         />
         <Stack.Screen
           name="OrderDetail"
-          getComponent={lazyScreens.OrderDetail}
+          getComponent={screens.OrderDetail}
           options={{ title: 'Order' }}
         />
       </Stack.Navigator>

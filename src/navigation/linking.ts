@@ -1,0 +1,106 @@
+// Addresses of the screens: the browser's address bar, Back and Forward, reloads and pasted
+// links on the web, and "lunaro://" deep links on iOS and Android.
+//
+//   /                     the home of the session (sign-in when signed out)
+//   /sign-in              sign-in
+//   /create-account       account creation (above sign-in)
+//   /orders/new/:service  order entry for a service (above the customer home)
+//   /orders/:id           an order's detail, the id as the service wrote it (above the home)
+//   /staff                the staff home
+//
+// An address is only a wish: what opens is what the session may see. A signed-out visitor
+// asking for an order gets sign-in, a customer asking for /staff gets the customer home, and
+// so on, as the first screen would be chosen without an address.
+import { getStateFromPath as parsePath, type LinkingOptions } from '@react-navigation/native';
+import { Linking } from 'react-native';
+
+import { Api } from '../api';
+import type { AppRoute, RootStackParamList, RouteName } from './routes';
+
+const config = {
+  screens: {
+    Home: '',
+    Login: 'sign-in',
+    Register: 'create-account',
+    NewOrder: 'orders/new/:service',
+    OrderDetail: 'orders/:orderId',
+    AdminHome: 'staff',
+  },
+} satisfies LinkingOptions<RootStackParamList>['config'];
+
+type Session = 'signedOut' | 'customer' | 'staff';
+
+function session(api: Api = Api.instance): Session {
+  if (api.token === null || api.user === null || api.config === null) return 'signedOut';
+  return api.user.isAdmin ? 'staff' : 'customer';
+}
+
+const HOME: Record<Session, AppRoute> = {
+  signedOut: { name: 'Login' },
+  customer: { name: 'Home' },
+  staff: { name: 'AdminHome' },
+};
+
+/** The first screen for the session held by the client. */
+export function sessionHome(api: Api = Api.instance): AppRoute {
+  return HOME[session(api)];
+}
+
+const SEEN_BY: Record<RouteName, readonly Session[]> = {
+  Login: ['signedOut'],
+  Register: ['signedOut'],
+  Home: ['customer'],
+  NewOrder: ['customer'],
+  OrderDetail: ['customer'],
+  AdminHome: ['staff'],
+};
+
+/** Whether the session may be shown this screen. */
+export function sessionMaySee(name: RouteName, api: Api = Api.instance): boolean {
+  return SEEN_BY[name].includes(session(api));
+}
+
+type StackState = { routes: AppRoute[]; index?: number };
+
+/**
+ * The stack an address opens for the current session: the screen asked for with what lies
+ * beneath it, or the session's home when the address is unknown or not for this session.
+ */
+export function stackForPath(path: string, api: Api = Api.instance): StackState {
+  const home = sessionHome(api);
+  const parsed = parsePath(path, config);
+  const asked = parsed?.routes.at(-1) as AppRoute | undefined;
+  if (asked === undefined || !sessionMaySee(asked.name, api)) return { routes: [home] };
+  switch (asked.name) {
+    case 'Register':
+      return { routes: [{ name: 'Login' }, asked], index: 1 };
+    case 'NewOrder':
+      return {
+        routes: [home, { name: 'NewOrder', params: { service: asked.params!.service } }],
+        index: 1,
+      };
+    case 'OrderDetail': {
+      // Ids are whole numbers; anything else is no order.
+      const id = asked.params?.orderId ?? '';
+      if (!/^[0-9]{1,20}$/.test(id)) return { routes: [home] };
+      return { routes: [home, { name: 'OrderDetail', params: { orderId: id } }], index: 1 };
+    }
+    default:
+      return { routes: [{ name: asked.name } as AppRoute] };
+  }
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['lunaro://'],
+  config,
+  getStateFromPath: (path) => stackForPath(path) as ReturnType<typeof parsePath>,
+  // Started without a link, the app opens as if on "/": the session's home.
+  getInitialURL: async () => (await Linking.getInitialURL()) ?? 'lunaro://',
+};
+
+/** The browser tab's title for a screen: "Order LN-0054 · Lunaro", just "Lunaro" on the homes. */
+export function documentTitle(name: string, title: string | undefined): string {
+  if (name === 'Home' || name === 'AdminHome' || !title) return 'Lunaro';
+  if (name === 'OrderDetail' && title !== 'Order') return `Order ${title} · Lunaro`;
+  return `${title} · Lunaro`;
+}
