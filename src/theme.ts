@@ -196,6 +196,11 @@ export const LN = {
     return theme();
   },
   colors,
+  /**
+   * The widest the app's column gets. A desktop browser shows the phone layout in a centred
+   * column of this width, with the page colour around it, rather than a stretched one.
+   */
+  columnMaxWidth: 600,
   fonts: {
     Figtree_400Regular,
     Figtree_500Medium,

@@ -126,6 +126,10 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(23, 34, 27, 0.45)' },
   panel: {
+    // In the app's column on a wide window, as the screen beneath it.
+    width: '100%',
+    maxWidth: LN.columnMaxWidth,
+    alignSelf: 'center',
     backgroundColor: LN.colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

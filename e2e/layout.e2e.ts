@@ -1,0 +1,75 @@
+// On a desktop window the app keeps the phone layout in a centred column; a narrow phone
+// (320 px) still gets every screen whole.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { baseUrl, closeBrowsers, collectErrors, demo, newPage, screenshot } from './harness';
+
+after(closeBrowsers);
+
+async function signIn(page: Page, account: { email: string; password: string }, staff = false) {
+  await page.goto(`${baseUrl}/`);
+  await page.getByText('Your list. Our legs.').waitFor();
+  if (staff) await page.getByRole('button', { name: 'Staff' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).fill(account.email);
+  await page
+    .getByRole('textbox', { name: 'Password' })
+    .filter({ visible: true })
+    .fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click();
+}
+
+/** The box of the first visible element showing `text`. */
+async function boxOf(page: Page, text: string) {
+  const box = await page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .boundingBox();
+  assert.ok(box, `“${text}” is not on screen`);
+  return box;
+}
+
+test('at 1280×800 every screen sits in a centred column about a phone wide', async () => {
+  const page = await newPage();
+  const errors = collectErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  await page.goto(`${baseUrl}/`);
+  const headline = await boxOf(page, 'Your list. Our legs.');
+  // The column is 600 wide and centred: its content starts 24 in from its left edge.
+  assert.equal(Math.round(headline.x), (1280 - 600) / 2 + 24);
+
+  await signIn(page, demo.staff, true);
+  await page.getByText('Paid queue').waitFor();
+  const overview = await boxOf(page, 'Overview');
+  assert.ok(overview.x >= 340 && overview.x < 400, `Overview starts at ${overview.x}`);
+  await screenshot(page, 'layout-staff-1280');
+
+  const customer = await newPage();
+  const customerErrors = collectErrors(customer);
+  await customer.setViewportSize({ width: 1280, height: 800 });
+  await signIn(customer, demo.customer);
+  await customer.getByText(`Hi ${demo.customer.name.split(' ')[0]}`).waitFor();
+  // The floating "Place an order" stays inside the column.
+  const fab = await boxOf(customer, 'Place an order');
+  assert.ok(fab.x + fab.width <= 940, `the button ends at ${fab.x + fab.width}`);
+  await screenshot(customer, 'layout-customer-1280');
+  assert.deepEqual(errors, []);
+  assert.deepEqual(customerErrors, []);
+});
+
+test('at 320 px wide the sign-in form and the customer home fit the width', async () => {
+  const page = await newPage();
+  const errors = collectErrors(page);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signIn(page, demo.customer);
+  await page.getByText(`Hi ${demo.customer.name.split(' ')[0]}`).waitFor();
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  assert.equal(overflow, 0);
+  await screenshot(page, 'layout-customer-320');
+  assert.deepEqual(errors, []);
+});
