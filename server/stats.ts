@@ -100,45 +100,69 @@ export function customerStats(ctx: Ctx, userId: number) {
   };
 }
 
-interface PaidStaffRow {
-  status: string;
-  payment_status: string;
-  service_fee: number;
-  paid_at: number;
+/** Payments of the last seven weeks, counted and summed by day and by kind. */
+interface PaidGroup {
+  /** Whole days between the payment and now (0: within the last 24 hours). */
+  ago: number;
+  /** Calendar days before today (0: today). */
+  day: number;
+  /** 1 when the fee counts as revenue: paid and not being refunded. */
+  earning: number;
+  delivered: number;
+  n: number;
+  fees: number;
+}
+
+function count(groups: readonly PaidGroup[]): number {
+  return groups.reduce((a, g) => a + g.n, 0);
+}
+
+function fees(groups: readonly PaidGroup[]): number {
+  return toKobo(groups.reduce((a, g) => a + g.fees, 0));
+}
+
+/** `days` calendar days ending today, oldest first, each with `value` of the groups of that day. */
+function byDay(groups: readonly PaidGroup[], value: (g: PaidGroup) => number, days: number) {
+  const out = new Array<number>(days).fill(0);
+  for (const g of groups) if (g.day < days) out[days - 1 - g.day] += value(g);
+  return out.map(toKobo);
 }
 
 export function adminStats(ctx: Ctx, monthTarget: number) {
   const now = ctx.now();
   const { db } = ctx;
-  // Each query reads only the span it reports, through an index: payments of the last seven
-  // weeks (which hold this month too), orders placed or delivered in the last 30 days, and
-  // customers who joined in the last two weeks.
-  const paidRows = db
-    .prepare(
-      `SELECT status, payment_status, service_fee, paid_at FROM orders
-       WHERE paid_at > ? AND paid_at <= ?`,
-    )
-    .all(Math.min(now - 49 * DAY, monthStart(now) - 1), now) as PaidStaffRow[];
-  // Service fees count as revenue once paid, unless the payment is being refunded.
-  const earning = paidRows.filter((r) => r.payment_status === 'paid');
-  const paidAt = (r: PaidStaffRow) => r.paid_at;
-  const fees = (rows: PaidStaffRow[]) => sum(rows.map((r) => r.service_fee));
   const today = dayStart(now);
+  // Each figure comes from the span it reports, read through an index. Every span of the
+  // payments starts a whole number of days before now or before today, so the payments of the
+  // last seven weeks (which hold this month too) grouped by both day counts give each of them.
+  const paid = db
+    .prepare(
+      `SELECT CAST((? - paid_at) / ${DAY} AS INTEGER) AS ago,
+         ? - CAST(paid_at / ${DAY} AS INTEGER) AS day,
+         payment_status = 'paid' AS earning, status = 'delivered' AS delivered,
+         COUNT(*) AS n, SUM(service_fee) AS fees
+       FROM orders WHERE paid_at > ? AND paid_at <= ?
+       GROUP BY ago, day, earning, delivered`,
+    )
+    .all(now, today / DAY, now - 49 * DAY, now) as PaidGroup[];
+  // Service fees count as revenue once paid, unless the payment is being refunded.
+  const earning = paid.filter((g) => g.earning);
 
   const customers = db
     .prepare("SELECT created_at FROM users WHERE created_at > ? AND role <> 'admin'")
     .all(now - 14 * DAY) as { created_at: number }[];
   const joined = (r: { created_at: number }) => r.created_at;
 
+  // The last seven weeks, oldest first, each ending a whole number of weeks before now.
   const weeklyFees: number[] = [];
   for (let w = 6; w >= 0; w--)
-    weeklyFees.push(fees(between(earning, paidAt, now - (w + 1) * 7 * DAY, now - w * 7 * DAY)));
+    weeklyFees.push(fees(earning.filter((g) => g.ago >= 7 * w && g.ago < 7 * (w + 1))));
 
   // Each figure against the same span a week earlier.
-  const feesToday = fees(between(earning, paidAt, today - 1, now));
-  const feesTodayLastWeek = fees(between(earning, paidAt, today - 7 * DAY - 1, now - 7 * DAY));
-  const ordersWeek = between(earning, paidAt, now - 7 * DAY, now).length;
-  const ordersLastWeek = between(earning, paidAt, now - 14 * DAY, now - 7 * DAY).length;
+  const feesToday = fees(earning.filter((g) => g.day === 0));
+  const feesTodayLastWeek = fees(earning.filter((g) => g.day === 7 && g.ago >= 7));
+  const ordersWeek = count(earning.filter((g) => g.ago < 7));
+  const ordersLastWeek = count(earning.filter((g) => g.ago >= 7 && g.ago < 14));
   const joinedWeek = between(customers, joined, now - 7 * DAY, now).length;
   const joinedLastWeek = between(customers, joined, now - 14 * DAY, now - 7 * DAY).length;
 
@@ -149,7 +173,7 @@ export function adminStats(ctx: Ctx, monthTarget: number) {
       value: feesToday,
       trend: trend(feesToday, feesTodayLastWeek),
       money: true,
-      spark: daily(earning, paidAt, (r) => r.service_fee, now, 7),
+      spark: byDay(earning, (g) => g.fees, 7),
     },
     {
       key: 'fees_week',
@@ -165,7 +189,7 @@ export function adminStats(ctx: Ctx, monthTarget: number) {
       value: ordersWeek,
       trend: trend(ordersWeek, ordersLastWeek),
       money: false,
-      spark: daily(earning, paidAt, () => 1, now, 7),
+      spark: byDay(earning, (g) => g.n, 7),
     },
     {
       key: 'new_customers',
@@ -177,10 +201,10 @@ export function adminStats(ctx: Ctx, monthTarget: number) {
     },
   ];
 
-  const monthValue = fees(earning.filter((r) => r.paid_at >= monthStart(now)));
+  const monthValue = fees(earning.filter((g) => g.day <= (today - monthStart(now)) / DAY));
 
-  const paid30 = between(paidRows, paidAt, now - 30 * DAY, now);
-  const delivered30 = paid30.filter((r) => r.status === 'delivered');
+  const paid30 = paid.filter((g) => g.ago < 30);
+  const delivered30 = paid30.filter((g) => g.delivered);
   // Orders placed in the last 30 days whose payment window is over, and those paid within it.
   const settled30 = db
     .prepare(
@@ -189,21 +213,20 @@ export function adminStats(ctx: Ctx, monthTarget: number) {
        FROM orders WHERE created_at > ? AND status <> 'awaiting_payment'`,
     )
     .get(now - 30 * DAY) as { total: number; inTime: number };
-  const deliveredTimes = (
-    db
-      .prepare(
-        `SELECT delivered_at, paid_at FROM orders
-         WHERE delivered_at > ? AND delivered_at <= ? AND paid_at IS NOT NULL`,
-      )
-      .all(now - 30 * DAY, now) as { delivered_at: number; paid_at: number }[]
-  ).map((r) => (r.delivered_at - r.paid_at) / 3_600_000);
+  // Orders delivered in the last 30 days, and their time from payment to delivery.
+  const delivery = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(delivered_at - paid_at), 0) AS ms FROM orders
+       WHERE delivered_at > ? AND delivered_at <= ? AND paid_at IS NOT NULL`,
+    )
+    .get(now - 30 * DAY, now) as { n: number; ms: number };
 
   // Counted from the status index alone, without reading the orders.
   const counts = db.prepare('SELECT status, COUNT(*) AS n FROM orders GROUP BY status').all() as {
     status: string;
     n: number;
   }[];
-  const count = (key: string) => counts.find((c) => c.status === key)?.n ?? 0;
+  const byStatus = (key: string) => counts.find((c) => c.status === key)?.n ?? 0;
   const refundsDue = (
     db.prepare("SELECT COUNT(*) AS n FROM orders WHERE payment_status = 'refund_due'").get() as {
       n: number;
@@ -224,21 +247,20 @@ export function adminStats(ctx: Ctx, monthTarget: number) {
       percent: percentOf(monthValue, monthTarget),
     },
     completion: {
-      percent: percentOf(delivered30.length, paid30.length),
-      done: delivered30.length,
-      total: paid30.length,
+      percent: percentOf(count(delivered30), count(paid30)),
+      done: count(delivered30),
+      total: count(paid30),
     },
-    activeOrders: count('pending') + count('accepted') + count('shopping') + count('in_transit'),
-    awaitingPayment: count('awaiting_payment'),
+    activeOrders:
+      byStatus('pending') + byStatus('accepted') + byStatus('shopping') + byStatus('in_transit'),
+    awaitingPayment: byStatus('awaiting_payment'),
     refundsDue,
     paidInTime: { percent: percentOf(settled30.inTime, settled30.total) },
-    avgHours: deliveredTimes.length
-      ? round1(deliveredTimes.reduce((a, b) => a + b, 0) / deliveredTimes.length)
-      : 0,
+    avgHours: delivery.n ? round1(delivery.ms / delivery.n / 3_600_000) : 0,
     revenue: {
       labels: revenueLabels,
-      values: daily(earning, paidAt, (r) => r.service_fee, now, 30),
+      values: byDay(earning, (g) => g.fees, 30),
     },
-    byStatus: Object.fromEntries(STATUSES.map((s) => [s.key, count(s.key)])),
+    byStatus: Object.fromEntries(STATUSES.map((s) => [s.key, byStatus(s.key)])),
   };
 }
