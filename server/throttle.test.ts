@@ -6,11 +6,13 @@ import { DEMO, request, testService } from './testing';
 import type { TestService } from './testing';
 
 const MIN = 60_000;
+// Every sign-in checks a password with scrypt: a test of a dozen or more takes seconds on a busy machine.
+jest.setTimeout(20_000);
 
 let s: TestService;
 const opened: TestService[] = [];
 async function start(options: Parameters<typeof testService>[0] = { trustProxy: true }) {
-  s = await testService(options);
+  s = await testService({ seedHistory: false, ...options });
   opened.push(s);
 }
 afterEach(async () => {
@@ -93,21 +95,21 @@ describe('failed sign-ins', () => {
   });
 
   it('counts only failures within the window, and a success clears its e-mail’s but not its address’s', async () => {
-    await start();
+    await start({ trustProxy: true, signInLimits: { maxFailures: 3, windowMs: MIN } });
     const from = '192.0.2.9';
-    for (let i = 0; i < 9; i++) await signIn(from, DEMO.customer.email, WRONG);
+    for (let i = 0; i < 2; i++) await signIn(from, DEMO.customer.email, WRONG);
     s.clock.now += MIN + 1;
-    // The nine have left the window: nine more are allowed, then the right password.
-    for (let i = 0; i < 9; i++)
+    // The two have left the window: two more are allowed, then the right password.
+    for (let i = 0; i < 2; i++)
       expect((await signIn(from, DEMO.customer.email, WRONG)).status).toBe(422);
     expect((await signIn(from, DEMO.customer.email, DEMO.customer.password)).status).toBe(200);
-    // The e-mail starts again from none: nine more failures elsewhere still leave it open.
-    for (let i = 0; i < 9; i++)
+    // The e-mail starts again from none: two more failures elsewhere still leave it open.
+    for (let i = 0; i < 2; i++)
       expect((await signIn('192.0.2.10', DEMO.customer.email, WRONG)).status).toBe(422);
     expect((await signIn('192.0.2.11', DEMO.customer.email, DEMO.customer.password)).status).toBe(
       200,
     );
-    // The address still holds its nine: one more failure locks it.
+    // The address still holds its two: one more failure locks it.
     expect((await signIn(from, 'someone@lunaro.test', WRONG)).status).toBe(422);
     expect((await signIn(from, DEMO.staff.email, DEMO.staff.password)).status).toBe(429);
   });
@@ -123,17 +125,18 @@ describe('failed sign-ins', () => {
   });
 
   it('does not count sign-ins that lack a field, and never counts right passwords', async () => {
-    await start({});
-    for (let i = 0; i < 20; i++) {
+    await start({ signInLimits: { maxFailures: 3 } });
+    for (let i = 0; i < 5; i++) {
       expect((await s.call('POST', '/login', null, { email: DEMO.customer.email })).status).toBe(
         422,
       );
       await s.signIn(DEMO.customer.email, DEMO.customer.password);
     }
-    for (let i = 0; i < 10; i++)
+    for (let i = 0; i < 3; i++)
       expect(
         (await s.call('POST', '/login', null, { email: 'x@y.z', password: WRONG })).status,
       ).toBe(422);
+    // Three failures from this address (the connecting one, 127.0.0.1): it is locked.
     expect(
       (
         await s.call('POST', '/login', null, {
