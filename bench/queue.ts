@@ -2,7 +2,8 @@
 // database in a temp folder, demo accounts), adds a year of delivered orders as history, places
 // active orders through the API (part of them paid and moved along, so the queue holds every
 // active status), then prints:
-//   - p50/p99 of "/admin/orders" and "/admin/stats", one request at a time;
+//   - p50/p99 of "/admin/orders" and "/admin/stats", one request at a time, and the service's
+//     CPU time per request (steadier than the latency when the machine is busy);
 //   - the customers' throughput (the home's "/orders" + "/stats" pair) alone and while four
 //     staff dashboards poll both staff endpoints, and the ratio of the two.
 //
@@ -70,6 +71,12 @@ async function serve(dir: string, history: number): Promise<void> {
   await lunaro.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = lunaro.app.server.address() as { port: number };
   process.stdout.write(`listening ${port}\n`);
+  // The CPU time the service has used so far, on request: latency on a busy machine includes
+  // waiting for a CPU, the service's own CPU time per request does not.
+  process.on('SIGUSR2', () => {
+    const { user, system } = process.cpuUsage();
+    process.stdout.write(`cpu ${user + system}\n`);
+  });
   process.once('SIGTERM', () => void lunaro.app.close().finally(() => process.exit(0)));
 }
 
@@ -154,9 +161,13 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** Microseconds of CPU time the service has used so far. */
+let serviceCpu: () => Promise<number>;
+
 async function latency(port: number, url: string, token: string) {
   let bytes = 0;
   for (let i = 0; i < WARM_UP; i++) await call(port, 'GET', url, token);
+  const cpuBefore = await serviceCpu();
   const times: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     const start = performance.now();
@@ -165,8 +176,9 @@ async function latency(port: number, url: string, token: string) {
     if (a.status !== 200) throw new Error(`${url} answered ${a.status}`);
     bytes = a.bytes;
   }
+  const cpu = ((await serviceCpu()) - cpuBefore) / 1000 / SAMPLES;
   times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p99: percentile(times, 99), bytes };
+  return { p50: percentile(times, 50), p99: percentile(times, 99), cpu, bytes };
 }
 
 /** Customer home loads per second over LOAD_SECONDS, with `staff` dashboards polling meanwhile. */
@@ -218,6 +230,21 @@ async function main(): Promise<void> {
       });
       child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
     });
+    let cpuLines = '';
+    const cpuWaiters: ((us: number) => void)[] = [];
+    child.stdout.on('data', (c: Buffer) => {
+      cpuLines += c.toString();
+      let m: RegExpExecArray | null;
+      while ((m = /cpu (\d+)\n/.exec(cpuLines))) {
+        cpuLines = cpuLines.slice(m.index + m[0].length);
+        cpuWaiters.shift()?.(Number(m[1]));
+      }
+    });
+    serviceCpu = () =>
+      new Promise((resolve) => {
+        cpuWaiters.push(resolve);
+        child.kill('SIGUSR2');
+      });
 
     const signIn = async (account: { email: string; password: string }) =>
       (await ok(call(port, 'POST', '/login', undefined, account), 'sign-in')).token as string;
@@ -266,7 +293,8 @@ async function main(): Promise<void> {
       console.log(
         `GET ${url.padEnd(13)} p50 ${r.p50.toFixed(1).padStart(6)} ms   p99 ${r.p99
           .toFixed(1)
-          .padStart(6)} ms   (${(r.bytes / 1024).toFixed(0)} KB)`,
+          .padStart(6)} ms   service CPU ${r.cpu.toFixed(1).padStart(5)} ms a request` +
+          `   (${(r.bytes / 1024).toFixed(0)} KB)`,
       );
     }
 
