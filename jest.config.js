@@ -15,6 +15,8 @@ const esmPackages = [
   '@material/material-color-utilities',
   'd3-shape',
   'd3-path',
+  // @fastify/static's content-disposition ships ES modules only.
+  'content-disposition',
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esmPackages.join('|')}))`,

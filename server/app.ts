@@ -1,5 +1,7 @@
 // The Lunaro errand service: the JSON API under /ln/api, the checkout stand-in under /checkout,
 // and (optionally) the exported web app at "/".
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +18,7 @@ import {
 } from './auth';
 import { checkoutRoutes, startPayment } from './checkout';
 import { openDb } from './db';
+import { apiHeaders, originOf, securityHeaders } from './headers';
 import type { Db } from './db';
 import {
   CURRENCY_CODE,
@@ -59,6 +62,8 @@ export interface AppOptions {
   readonly publicBaseUrl?: string;
   /** Folder of the exported web app, served at "/" with every unknown page falling back to index.html. */
   readonly webDir?: string;
+  /** Origin of the API that web app was built to call, when it is not this service's. */
+  readonly webApiOrigin?: string;
   /** Limits on failed sign-ins per e-mail and per client address (defaults: DEFAULT_LIMITS). */
   readonly signInLimits?: Partial<ThrottleLimits>;
   /** Whether the client address comes from X-Forwarded-For (only behind a reverse proxy). */
@@ -147,6 +152,19 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
     return `http://127.0.0.1:${address?.port ?? 80}`;
   };
 
+  // Security headers on the pages (API routes send their own fixed set, below). The web app's
+  // Content-Security-Policy lets it call this service's public origin (which may differ from the
+  // address the page was opened at) and the API it was built for.
+  const webApiOrigin = options.webApiOrigin ? originOf(options.webApiOrigin) : null;
+  const https = options.publicBaseUrl?.trim().startsWith('https:') ?? false;
+  await app.register(
+    helmet,
+    securityHeaders({
+      connectOrigins: () => [originOf(publicBaseUrl()), ...(webApiOrigin ? [webApiOrigin] : [])],
+      https,
+    }),
+  );
+
   // The Expo dev server (`npm run dev`) serves the web app from another port of this machine:
   // let such loopback pages call the API. No other origin gets CORS answers.
   app.addHook('onRequest', async (req, reply) => {
@@ -215,21 +233,21 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
     return reply.code(404).send({ error: 'Not found.' });
   });
 
-  if (webDir) {
-    // Loaded only when serving the web app: the package pulls in an ES-module-only dependency.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
-  }
+  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
   await app.register(checkoutRoutes(ctx));
   await app.register(
     async (api) => {
+      const headers = apiHeaders(https);
+      api.addHook('onRequest', async (_req, reply) => {
+        reply.headers(headers);
+      });
       const route = (
         method: 'GET' | 'POST',
         url: string,
         handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
       ) => {
         apiRoutes.push({ method, pattern: new RegExp(`^${url.replace(/:[a-zA-Z]+/g, '[^/]+')}$`) });
-        api.route({ method, url, handler });
+        api.route({ method, url, handler, helmet: false });
       };
 
       const currentUser = (req: FastifyRequest): UserRow => {

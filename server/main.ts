@@ -21,6 +21,7 @@ export async function runService(settings: Settings): Promise<LunaroApp> {
     seed: settings.seed ? settings.demo : null,
     publicBaseUrl: settings.publicBaseUrl,
     webDir: settings.webDir,
+    webApiOrigin: settings.webApiOrigin,
   });
   await lunaro.app.listen({ host: settings.host, port: settings.port });
   const url = lunaro.publicBaseUrl();

@@ -2,6 +2,7 @@
 // default (see server/README.md); the demo passwords in particular are for local use only.
 import path from 'node:path';
 
+import { originOf } from './headers';
 import type { DemoAccounts } from './seed';
 import { DEFAULT_LIMITS } from './throttle';
 
@@ -12,6 +13,7 @@ export interface Settings {
   readonly dbFile: string;
   readonly publicBaseUrl: string | undefined;
   readonly webDir: string | undefined;
+  readonly webApiOrigin: string | undefined;
   readonly paymentWindowMinutes: number;
   readonly monthTarget: number;
   readonly tokenLifetimeDays: number;
@@ -44,6 +46,16 @@ function port(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+function origin(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  try {
+    return originOf(raw);
+  } catch {
+    throw new Error(`${name} must be an http or https origin, got "${raw}".`);
+  }
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (!raw) return fallback;
@@ -62,6 +74,7 @@ export function readSettings(env: Env = process.env): Settings {
     dbFile,
     publicBaseUrl: env.LUNARO_PUBLIC_URL?.trim() || undefined,
     webDir: env.LUNARO_WEB_DIR?.trim() || undefined,
+    webApiOrigin: origin(env, 'LUNARO_WEB_API_ORIGIN'),
     paymentWindowMinutes: positive(env, 'LUNARO_PAYMENT_WINDOW_MINUTES', 30),
     monthTarget: positive(env, 'LUNARO_MONTH_TARGET', 500_000, false),
     tokenLifetimeDays: positive(env, 'LUNARO_TOKEN_DAYS', 30),

@@ -1,0 +1,162 @@
+// Security headers: the web app's Content-Security-Policy and the hardening headers on every
+// answer, the checkout pages' own stricter policy, and https-only headers.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { readSettings } from './settings';
+import { request, testService } from './testing';
+import type { TestService } from './testing';
+
+let webDir: string;
+beforeAll(() => {
+  // A stand-in for the exported web app: its page and one bundle file.
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-web-'));
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    '<!DOCTYPE html><html><head><style>body{margin:0}</style></head><body><div id="root"></div>' +
+      '<script src="/_expo/static/js/web/index.js" defer></script></body></html>',
+  );
+  fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, '_expo/static/js/web/index.js'), 'console.log(1);');
+});
+afterAll(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+const opened: TestService[] = [];
+async function start(options: Parameters<typeof testService>[0] = {}) {
+  const s = await testService({ webDir, seedHistory: false, ...options });
+  opened.push(s);
+  return s;
+}
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((s) => s.close()));
+});
+
+/** The policy's directives by name, each with its sources. */
+function policy(header: unknown): Record<string, string[]> {
+  expect(typeof header).toBe('string');
+  return Object.fromEntries(
+    (header as string)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0] !== '')
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+describe('headers of the web app', () => {
+  it.each([
+    ['the app at "/"', '/', /^text\/html/],
+    ['a page address inside the app', '/orders/42', /^text\/html/],
+    ['a bundle file', '/_expo/static/js/web/index.js', /javascript/],
+    ['an unknown API path', '/ln/api/nowhere', /^application\/json/],
+  ])('%s gets the app’s policy and the hardening headers', async (_case, url, type) => {
+    const s = await start();
+    const answer = await request(s.port, 'GET', url);
+    expect(answer.headers['content-type']).toMatch(type);
+    expect(policy(answer.headers['content-security-policy'])).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'script-src-attr': ["'none'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'", 'data:'],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'connect-src': ["'self'", `http://127.0.0.1:${s.port}`],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    // Over plain http there is nothing to pin.
+    expect(answer.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['GET', '/ln/api/config', 200],
+    ['GET', '/ln/api/orders', 401],
+    ['POST', '/ln/api/login', 422],
+  ])(
+    'API answers (%s %s) get a policy that lets nothing run, and the hardening headers',
+    async (method, url, status) => {
+      const s = await start();
+      const res = await request(s.port, method, url, {}, method === 'POST' ? {} : undefined);
+      expect(res.status).toBe(status);
+      expect(policy(res.headers['content-security-policy'])).toEqual({
+        'default-src': ["'none'"],
+        'frame-ancestors': ["'none'"],
+      });
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
+      expect(res.headers['strict-transport-security']).toBeUndefined();
+    },
+  );
+
+  it('lets the app call the public origin and the API it was built for', async () => {
+    const s = await start({
+      publicBaseUrl: 'https://lunaro.example/',
+      webApiOrigin: 'https://api.lunaro.example/ln/api',
+    });
+    const res = await request(s.port, 'GET', '/');
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp['connect-src']).toEqual([
+      "'self'",
+      'https://lunaro.example',
+      'https://api.lunaro.example',
+    ]);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    // Reached over https: browsers are told to keep to it.
+    expect(csp['upgrade-insecure-requests']).toEqual([]);
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+    const api = await request(s.port, 'GET', '/ln/api/config');
+    expect(api.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+  });
+
+  it('keeps the checkout page’s own stricter policy, with the hardening headers', async () => {
+    const s = await start();
+    const customer = await s.signUp();
+    const { order } = (
+      await s.call('POST', '/orders', customer, {
+        service: 'delivery',
+        items: [],
+        item_budget: 0.0,
+        pickup_address: 'GIG Logistics, Yaba',
+        dropoff_address: '12 Admiralty Way, Lekki',
+        distance_km: 3.0,
+        notes: '',
+      })
+    ).body;
+    const pay = await s.call('POST', `/orders/${order.id}/pay`, customer);
+    const page = await s.call('GET', new URL(pay.body.link).pathname);
+    expect(page.status).toBe(200);
+    expect(policy(page.headers['content-security-policy'])).toEqual({
+      'default-src': ["'none'"],
+      'style-src': ["'unsafe-inline'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'base-uri': ["'none'"],
+    });
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    const done = await s.call('POST', `${new URL(pay.body.link).pathname}/complete`);
+    expect(done.text).toContain('Payment complete.');
+  });
+
+  it('refuses an API origin setting that is not an http(s) origin', () => {
+    expect(
+      readSettings({ LUNARO_WEB_API_ORIGIN: 'https://api.lunaro.example/ln/api' }),
+    ).toMatchObject({ webApiOrigin: 'https://api.lunaro.example' });
+    for (const bad of ['api.lunaro.example', 'javascript:alert(1)'])
+      expect(() => readSettings({ LUNARO_WEB_API_ORIGIN: bad })).toThrow(/LUNARO_WEB_API_ORIGIN/);
+  });
+});
