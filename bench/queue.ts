@@ -5,7 +5,7 @@
 //   - p50/p99 of "/admin/orders" and "/admin/stats", one request at a time, and the service's
 //     CPU time per request (steadier than the latency when the machine is busy);
 //   - the customers' throughput (the home's "/orders" + "/stats" pair) alone and while four
-//     staff dashboards poll both staff endpoints, and the ratio of the two.
+//     staff dashboards poll both staff endpoints, once a second and back to back, as ratios.
 //
 //   npx tsx bench/queue.ts [active orders, default 2000] [history orders, default 20000]
 
@@ -181,12 +181,18 @@ async function latency(port: number, url: string, token: string) {
   return { p50: percentile(times, 50), p99: percentile(times, 99), cpu, bytes };
 }
 
-/** Customer home loads per second over LOAD_SECONDS, with `staff` dashboards polling meanwhile. */
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Customer home loads per second over LOAD_SECONDS, with `staff` dashboards polling meanwhile:
+ * every `pollMs` (spread over the interval), or back to back when it is 0.
+ */
 async function customerThroughput(
   port: number,
   customers: readonly string[],
   staffToken: string,
   staff: number,
+  pollMs = 0,
 ) {
   const end = performance.now() + LOAD_SECONDS * 1000;
   let loads = 0;
@@ -196,12 +202,16 @@ async function customerThroughput(
       loads++;
     }
   });
-  const staffLoops = Array.from({ length: staff }, async () => {
+  const staffLoops = Array.from({ length: staff }, async (_, i) => {
+    await sleep((pollMs * i) / staff);
     while (performance.now() < end) {
+      const started = performance.now();
       await Promise.all([
         call(port, 'GET', '/admin/orders', staffToken),
         call(port, 'GET', '/admin/stats', staffToken),
       ]);
+      const rest = Math.min(pollMs - (performance.now() - started), end - performance.now());
+      if (rest > 0) await sleep(rest);
     }
   });
   await Promise.all([...customerLoops, ...staffLoops]);
@@ -315,10 +325,13 @@ async function main(): Promise<void> {
       homes.push(reg.token);
     }
     const alone = await customerThroughput(port, homes, staffToken, 0);
-    const polled = await customerThroughput(port, homes, staffToken, STAFF_DASHBOARDS);
+    const everySecond = await customerThroughput(port, homes, staffToken, STAFF_DASHBOARDS, 1000);
+    const backToBack = await customerThroughput(port, homes, staffToken, STAFF_DASHBOARDS);
+    const ratio = (polled: number) =>
+      `${polled.toFixed(0)} (${(alone / polled).toFixed(2)}× slower)`;
     console.log(
-      `Customer home loads per second: ${alone.toFixed(0)} alone, ${polled.toFixed(0)} while ` +
-        `${STAFF_DASHBOARDS} staff dashboards poll: ${(alone / polled).toFixed(2)}× slower.`,
+      `Customer home loads per second: ${alone.toFixed(0)} alone; while ${STAFF_DASHBOARDS} staff ` +
+        `dashboards poll once a second ${ratio(everySecond)}, back to back ${ratio(backToBack)}.`,
     );
   } finally {
     agent.destroy();
