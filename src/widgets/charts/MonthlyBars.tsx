@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { LN } from '../../theme';
 import { money } from '../common/format';
 import { barAt, barCentres, barsMaxY, monthlyBarsLabel, valueY } from './axes';
-import { AxisLabel, Bubble, TouchLayer, useLayoutWidth } from './parts';
+import { AxisLabel, Bubble, hiddenFromAccessibility, TouchLayer, useLayoutWidth } from './parts';
 import { useTransition } from './useTransition';
 
 export interface MonthlyBarsProps {
@@ -42,7 +42,8 @@ export function MonthlyBars({ labels, values }: MonthlyBarsProps) {
       accessibilityLabel={monthlyBarsLabel(labels, values, whole)}
     >
       {width > 0 ? (
-        <>
+        // The label above reads every month; the drawing and its texts are not read again.
+        <View style={StyleSheet.absoluteFill} {...hiddenFromAccessibility}>
           <Svg width={width} height={PLOT_HEIGHT}>
             {shown.map((_, i) => {
               const y = topOfBar(i);
@@ -89,7 +90,7 @@ export function MonthlyBars({ labels, values }: MonthlyBarsProps) {
               lines={[whole(values[tip])]}
             />
           ) : null}
-        </>
+        </View>
       ) : null}
     </View>
   );

@@ -3,20 +3,13 @@ import Svg, { ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-
 
 import { areaPath as smoothArea, linePath as smoothLine, type Pt } from './curve';
 import { pointX, sparklineMaxY, valueY } from './axes';
-import { useLayoutWidth, useSvgId } from './parts';
+import { hiddenFromAccessibility, useLayoutWidth, useSvgId } from './parts';
 
 export interface SparklineProps {
   values: readonly number[];
   color: string;
   height: number;
 }
-
-// Decorative: screen readers skip it (the figure next to it carries the meaning).
-const hidden = {
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-  'aria-hidden': true,
-} as const;
 
 /** A bare trend curve with a fading fill under it: no axes, no touch, no animation. */
 export function Sparkline({ values, color, height }: SparklineProps) {
@@ -43,7 +36,8 @@ export function Sparkline({ values, color, height }: SparklineProps) {
       style={{ width: '100%', height }}
       onLayout={onLayout}
       pointerEvents="none"
-      {...hidden}
+      // Decorative: screen readers skip it (the figure next to it carries the meaning).
+      {...hiddenFromAccessibility}
     >
       {drawn ? (
         <Svg width={width} height={height}>

@@ -32,8 +32,12 @@ function pathPoints(d: string): [number, number][] {
   return out;
 }
 
+// The bars' drawing is hidden from screen readers (its label reads it), so the queries below
+// that reach into it include hidden elements.
+const hiddenToo = { includeHiddenElements: true } as const;
+
 function touch(x: number) {
-  const layer = screen.getByTestId('chart-touch');
+  const layer = screen.getByTestId('chart-touch', hiddenToo);
   act(() => {
     fireEvent(layer, 'responderGrant', { nativeEvent: { locationX: x, locationY: 50 } });
   });
@@ -41,13 +45,15 @@ function touch(x: number) {
 
 function release() {
   act(() => {
-    fireEvent(screen.getByTestId('chart-touch'), 'responderRelease', { nativeEvent: {} });
+    fireEvent(screen.getByTestId('chart-touch', hiddenToo), 'responderRelease', {
+      nativeEvent: {},
+    });
   });
 }
 
 function bubbleText(): string[] {
   return screen
-    .getByTestId('chart-tooltip')
+    .getByTestId('chart-tooltip', hiddenToo)
     .children.map((c: string | { props: { children?: unknown } }) =>
       typeof c === 'string' ? c : String(c.props.children),
     );
@@ -102,7 +108,18 @@ describe('MonthlyBars', () => {
 
   test('is one accessibility element reading every month as money', () => {
     renderWide(<MonthlyBars labels={['A', 'B']} values={[12000, 0]} />);
-    expect(screen.getByLabelText('Spend per month: A ₦12,000, B ₦0')).toBeTruthy();
+    const chart = screen.getByLabelText('Spend per month: A ₦12,000, B ₦0');
+    expect(chart.props).toMatchObject({ accessible: true, role: 'img' });
+    // Nothing inside it is read on its own: not the drawing, not the month texts.
+    for (const inner of [
+      screen.getByText('A', hiddenToo),
+      screen.getByText('B', hiddenToo),
+      screen.getByTestId('bar-0', hiddenToo),
+    ]) {
+      expect(isHiddenFromAccessibility(inner)).toBe(true);
+    }
+    expect(isHiddenFromAccessibility(chart)).toBe(false);
+    expect(screen.queryByText('A')).toBeNull();
   });
 
   test('an empty chart draws no bars and reads only the lead-in', () => {
@@ -120,7 +137,9 @@ describe('MonthlyBars', () => {
     // range 0..900 × 1.15 over the 154 px above the 26 px label strip
     expect(bars()[1].height).toBeCloseTo(154 / 1.15);
     expect(bars()[1].y + bars()[1].height).toBeCloseTo(154);
-    for (const label of ['Jan', 'Feb', 'Mar']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Jan', 'Feb', 'Mar']) {
+      expect(screen.getByText(label, hiddenToo)).toBeTruthy();
+    }
   });
 
   test('negative values draw no bar below 0, all-zero bars use the range 0 to 1', () => {
@@ -133,11 +152,11 @@ describe('MonthlyBars', () => {
     touch(75); // inside the first bar (centre 75 of 300 / 2)
     expect(bubbleText()).toEqual(['₦12,500']);
     touch(150); // between the bars
-    expect(screen.queryByTestId('chart-tooltip')).toBeNull();
+    expect(screen.queryByTestId('chart-tooltip', hiddenToo)).toBeNull();
     touch(229);
     expect(bubbleText()).toEqual(['₦800']);
     release();
-    expect(screen.queryByTestId('chart-tooltip')).toBeNull();
+    expect(screen.queryByTestId('chart-tooltip', hiddenToo)).toBeNull();
   });
 
   test('new data moves the bars to their new heights', async () => {
@@ -211,11 +230,11 @@ describe('RevenueLine', () => {
     expect(bubbleText()).toEqual(['2 Mar', '₦2,501']);
     expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(1);
     touch(60);
-    expect(screen.queryByTestId('chart-tooltip')).toBeNull();
+    expect(screen.queryByTestId('chart-tooltip', hiddenToo)).toBeNull();
     touch(240);
     expect(bubbleText()).toEqual(['3 Mar', '₦0']);
     release();
-    expect(screen.queryByTestId('chart-tooltip')).toBeNull();
+    expect(screen.queryByTestId('chart-tooltip', hiddenToo)).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Circle)).toHaveLength(0);
   });
 });

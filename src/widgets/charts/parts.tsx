@@ -14,6 +14,16 @@ import {
 
 import { LN } from '../../theme';
 
+/**
+ * Props that hide a view and everything in it from screen readers (the web's aria-hidden,
+ * Android's importantForAccessibility, iOS's accessibilityElementsHidden).
+ */
+export const hiddenFromAccessibility = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+
 /** Width given by the caller, measured on layout; 0 until the first layout. */
 export function useLayoutWidth(): [number, (e: LayoutChangeEvent) => void] {
   const [width, setWidth] = useState(0);
