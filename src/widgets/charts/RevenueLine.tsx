@@ -6,9 +6,9 @@ import { LN } from '../../theme';
 import { money, NumberFormatCompact } from '../common/format';
 import { areaPath as smoothArea, linePath as smoothLine, type Pt } from './curve';
 import {
-  axisPositions,
+  bottomAxisLabels,
   gridValues,
-  labelAt,
+  leftAxisLabels,
   nearestPoint,
   pointX,
   revenueScale,
@@ -29,7 +29,6 @@ const PLOT_HEIGHT = HEIGHT - BOTTOM_AXIS;
 const BOTTOM_INTERVAL = 7;
 const LABEL_SIZE = 11;
 const LABEL_LINE = 16;
-const BOTTOM_LABEL_WIDTH = 48;
 const TOUCH_RADIUS = 10;
 
 /** Service fees per day: a smooth line over a light fill, with value grid and axes. */
@@ -51,13 +50,18 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
   const areaPath = smoothArea(points, PLOT_HEIGHT);
 
   const grid = gridValues(maxY, step);
-  const leftLabels = axisPositions(0, maxY, step);
-  const bottomLabels =
-    shown.length > 0
-      ? axisPositions(0, shown.length - 1, BOTTOM_INTERVAL)
-          .map((x) => ({ x, text: labelAt(labels, x) }))
-          .filter((l) => l.text !== '')
-      : [];
+  // Labels that would overprint the one at the end of their axis give way to it.
+  const leftLabels = leftAxisLabels(maxY, step, NumberFormatCompact.of, {
+    plotHeight: PLOT_HEIGHT,
+    line: LABEL_LINE,
+    size: LABEL_SIZE,
+  });
+  const bottomLabels = bottomAxisLabels(labels, shown.length, BOTTOM_INTERVAL, {
+    plotLeft: LEFT_AXIS,
+    plotWidth,
+    chartWidth: width,
+    size: LABEL_SIZE,
+  });
 
   const tip = touched !== null && touched < values.length ? touched : null;
   const tipY = tip !== null ? Math.min(Math.max(yOf(shown[tip]), 0), PLOT_HEIGHT) : 0;
@@ -120,34 +124,21 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
               ) : null}
             </G>
           </Svg>
-          {leftLabels.map((v) => (
+          {leftLabels.map(({ value, text, top }) => (
             <AxisLabel
-              key={`y${v}`}
+              key={`y${value}`}
               size={LABEL_SIZE}
               align="right"
-              style={{
-                left: 0,
-                width: LEFT_AXIS - 6,
-                height: LABEL_LINE,
-                top: Math.min(Math.max(yOf(v) - LABEL_LINE / 2, 0), PLOT_HEIGHT - LABEL_LINE / 2),
-              }}
+              style={{ left: 0, width: LEFT_AXIS - 6, height: LABEL_LINE, top }}
             >
-              {NumberFormatCompact.of(v)}
+              {text}
             </AxisLabel>
           ))}
-          {bottomLabels.map(({ x, text }) => (
+          {bottomLabels.map(({ x, text, left, width: boxWidth }) => (
             <AxisLabel
               key={`x${x}`}
               size={LABEL_SIZE}
-              style={{
-                top: PLOT_HEIGHT,
-                height: BOTTOM_AXIS,
-                width: BOTTOM_LABEL_WIDTH,
-                left: Math.min(
-                  LEFT_AXIS + pointX(x, shown.length, 0, plotWidth) - BOTTOM_LABEL_WIDTH / 2,
-                  width - BOTTOM_LABEL_WIDTH,
-                ),
-              }}
+              style={{ top: PLOT_HEIGHT, height: BOTTOM_AXIS, width: boxWidth, left }}
             >
               {text}
             </AxisLabel>

@@ -138,3 +138,138 @@ export function lerpList(from: readonly number[], to: readonly number[], t: numb
     return a + (v - a) * t;
   });
 }
+
+// ---- axis labels that never overprint ----------------------------------------------------
+
+/**
+ * Width factors (of the font size) that are at least as wide as the glyphs of Figtree and of
+ * the wide system faces a browser may show while Figtree loads (DejaVu Sans, Roboto, Arial,
+ * San Francisco), so that a label's estimated box holds its text on every platform.
+ */
+const NARROW = new Set(" .,:;'!|`()[]{}/\\-ijlItfr");
+const WIDE = new Set('mwMW@%');
+
+function charWidth(c: string): number {
+  if (NARROW.has(c)) return 0.42;
+  if (WIDE.has(c)) return 1;
+  if (c >= '0' && c <= '9') return 0.65;
+  if (c >= 'A' && c <= 'Z') return 0.8;
+  if (c >= 'a' && c <= 'z') return 0.65;
+  if ('₦$€£¥+=<>~^*#&?"_·–−'.includes(c)) return 0.85;
+  return 1; // anything else (accented and other scripts, symbols) as a full em
+}
+
+/** Estimated width of a one-line label in a face `size` high; never narrower than the text. */
+export function labelWidth(text: string, size: number): number {
+  let em = 0;
+  for (const c of text) em += charWidth(c);
+  return Math.ceil(em * size);
+}
+
+/** Estimated height of a one-line label: the line of the tallest of those faces. */
+export function labelHeight(size: number): number {
+  return Math.ceil(size * 1.25);
+}
+
+/** Clear space two labels of an axis keep between their boxes. */
+export const LABEL_GAP = 4;
+
+/** Where a label's box lies along its axis, in pixels. */
+export interface Span {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** A box `length` long centred on `centre`, moved (not shrunk) to lie within min…max. */
+export function spanAt(centre: number, length: number, min: number, max: number): Span {
+  const from = Math.max(min, Math.min(centre - length / 2, max - length));
+  return { from, to: from + length };
+}
+
+function clear(a: Span, b: Span, gap: number): boolean {
+  return a.to + gap <= b.from || b.to + gap <= a.from;
+}
+
+/**
+ * Which labels of an axis to draw, given their boxes in axis order (the start first, the end
+ * last): the end always; then, from the start on, each label whose box keeps `gap` clear of
+ * every label kept so far. A label that would overprint the end label (or the one before it)
+ * is skipped; the end label wins. Gives the kept indices in axis order.
+ */
+export function spacedLabels(spans: readonly Span[], gap = LABEL_GAP): number[] {
+  if (spans.length === 0) return [];
+  const end = spans.length - 1;
+  const kept = [end];
+  for (let i = 0; i < end; i++) {
+    if (kept.every((k) => clear(spans[i], spans[k], gap))) kept.push(i);
+  }
+  return kept.sort((a, b) => a - b);
+}
+
+/** One bottom-axis label to draw: its point, its text and its box across the chart. */
+export interface BottomLabel {
+  readonly x: number;
+  readonly text: string;
+  readonly left: number;
+  readonly width: number;
+}
+
+/**
+ * The bottom-axis labels of a line chart of `count` points: at the axis positions for
+ * `interval`, the label of each position's point (none where there is no label), each box
+ * centred under its point and kept inside the chart, and only those that do not overprint.
+ */
+export function bottomAxisLabels(
+  labels: readonly string[],
+  count: number,
+  interval: number,
+  geometry: { plotLeft: number; plotWidth: number; chartWidth: number; size: number },
+): BottomLabel[] {
+  if (count === 0) return [];
+  const { plotLeft, plotWidth, chartWidth, size } = geometry;
+  const candidates = axisPositions(0, count - 1, interval)
+    .map((x) => ({ x, text: labelAt(labels, x) }))
+    .filter((l) => l.text !== '')
+    .map(({ x, text }) => {
+      const width = labelWidth(text, size);
+      const centre = plotLeft + pointX(x, count, 0, plotWidth);
+      return { x, text, width, span: spanAt(centre, width, 0, chartWidth) };
+    });
+  return spacedLabels(candidates.map((c) => c.span)).map((i) => {
+    const { x, text, width, span } = candidates[i];
+    return { x, text, width, left: span.from };
+  });
+}
+
+/** One left-axis label to draw: its value, its text and the top of its line box. */
+export interface LeftLabel {
+  readonly value: number;
+  readonly text: string;
+  readonly top: number;
+}
+
+/**
+ * The left-axis labels of a chart whose range runs from 0 to `maxY` over a plot `plotHeight`
+ * high: at the axis positions for `step`, each written by `format` in a line box `line`
+ * high centred on its value (held inside the chart, the lowest one may reach half a line into
+ * the bottom axis), and only those that do not overprint.
+ */
+export function leftAxisLabels(
+  maxY: number,
+  step: number,
+  format: (value: number) => string,
+  geometry: { plotHeight: number; line: number; size: number },
+): LeftLabel[] {
+  const { plotHeight, line, size } = geometry;
+  const textHeight = labelHeight(size);
+  const candidates = axisPositions(0, maxY, step).map((value) => {
+    const top = spanAt(valueY(value, maxY, 0, plotHeight), line, 0, plotHeight + line / 2).from;
+    // The text sits in the middle of its line box: that is what must stay clear.
+    return { value, top, span: spanAt(top + line / 2, textHeight, -Infinity, Infinity) };
+  });
+  return spacedLabels(candidates.map((c) => c.span)).map((i) => ({
+    value: candidates[i].value,
+    text: format(candidates[i].value),
+    top: candidates[i].top,
+  }));
+}

@@ -173,7 +173,8 @@ describe('RevenueLine', () => {
 
   test('left axis labels at 0, every third of the top and the end of the range', () => {
     renderWide(<RevenueLine labels={['a', 'b']} values={[450, 900]} />);
-    expect(texts()).toEqual(['₦0', '₦300', '₦600', '₦900', '₦1k', 'a', 'b']);
+    // the top value's label (₦900) would overprint the end of the range and gives way to it
+    expect(texts()).toEqual(['₦0', '₦300', '₦600', '₦1k', 'a', 'b']);
     // horizontal grid at every multiple of 300 below 1035, over a 176 px plot
     expect(gridYs().map((y) => Math.round(y))).toEqual(
       [0, 300, 600, 900].map((v) => Math.round(176 - (v / 1035) * 176)),
@@ -208,12 +209,17 @@ describe('RevenueLine', () => {
     expect(Math.max(...frames)).toBeLessThanOrEqual(7);
   });
 
-  test('30 points label the bottom at points 0, 7, 14, 21, 28 and 29', () => {
+  test.each([
+    // with room for all of them
+    [2100, ['1 Mar', '8 Mar', '15 Mar', '22 Mar', '29 Mar', '30 Mar']],
+    // on a phone point 28's label would overprint the end label and gives way to it
+    [300, ['1 Mar', '8 Mar', '15 Mar', '22 Mar', '30 Mar']],
+  ])('30 points %p wide label the bottom at points 0, 7, 14, 21, (28) and 29', (width, shown) => {
     const labels = Array.from({ length: 30 }, (_, i) => `${i + 1} Mar`);
     const values = labels.map((_, i) => 100 + i);
-    renderWide(<RevenueLine labels={labels} values={values} />);
+    renderWide(<RevenueLine labels={labels} values={values} />, width);
     const bottom = texts().filter((t: string) => t.endsWith('Mar'));
-    expect(bottom).toEqual(['1 Mar', '8 Mar', '15 Mar', '22 Mar', '29 Mar', '30 Mar']);
+    expect(bottom).toEqual(shown);
   });
 
   test('the line is green, 2.5 wide, over a light green fill', () => {
