@@ -2,6 +2,7 @@ export * from './format';
 export * from './feedback';
 export * from './LunLogo';
 export * from './Receipt';
+export * from './FitText';
 export * from './SectionTitle';
 export * from './StatusChip';
 export * from './OrderTile';
