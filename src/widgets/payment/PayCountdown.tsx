@@ -20,6 +20,16 @@ import { mmss } from '../common/format';
 /** Under this many seconds left the countdown turns red. */
 const URGENT_SECONDS = 300;
 
+const COMPACT_BAR = 8;
+const COMPACT_GAP = 6;
+const COMPACT_LINE = 15;
+
+/**
+ * The compact form's height: `fixed` plus `lines` times the system's text size (its one text
+ * line has a set height, so lists can place it without measuring).
+ */
+export const COMPACT_COUNTDOWN = { fixed: COMPACT_BAR + COMPACT_GAP, lines: COMPACT_LINE };
+
 /** The bar's share: seconds left over the whole payment window (0 for an empty window). */
 export function payShare(secondsLeft: number, windowMinutes: number): number {
   const whole = windowMinutes * 60;
@@ -29,13 +39,13 @@ export function payShare(secondsLeft: number, windowMinutes: number): number {
 
 function Bar({
   share,
-  color,
-  height,
+  urgent,
+  compact,
   valueText,
 }: {
   share: number;
-  color: string;
-  height: number;
+  urgent: boolean;
+  compact: boolean;
   valueText: string;
 }) {
   return (
@@ -45,11 +55,15 @@ function Bar({
       accessibilityLabel="Time left to pay"
       accessibilityValue={{ text: valueText }}
       aria-valuetext={valueText}
-      style={[styles.track, { height }]}
+      style={[styles.track, compact ? styles.trackCompact : styles.trackFull]}
     >
       <View
         testID="pay-countdown-fill"
-        style={[styles.fill, { width: `${share * 100}%`, backgroundColor: color }]}
+        style={[
+          styles.fill,
+          urgent ? styles.fillUrgent : styles.fillCalm,
+          { width: `${share * 100}%` },
+        ]}
       />
     </View>
   );
@@ -129,29 +143,16 @@ function PayCountdownView({ order, compact, onExpired }: Props) {
   const urgent = secondsLeft < URGENT_SECONDS;
   const time = mmss(secondsLeft);
   const share = payShare(secondsLeft, Api.instance.config?.paymentWindowMinutes ?? 30);
-  const barColor = urgent ? LN.colors.red : LN.colors.amber;
 
   if (compact) {
     return (
       <View style={styles.compact}>
-        <Bar share={share} color={barColor} height={8} valueText={time} />
+        <Bar share={share} urgent={urgent} compact valueText={time} />
         <View style={styles.compactRow}>
-          <NativeText
-            style={[
-              styles.compactStatus,
-              LN.font(600),
-              { color: urgent ? LN.colors.red : LN.colors.muted },
-            ]}
-          >
+          <NativeText style={[styles.compactStatus, urgent ? styles.red : styles.muted]}>
             {secondsLeft === 0 ? 'Payment time is up' : 'Waiting for payment'}
           </NativeText>
-          <NativeText
-            style={[
-              styles.compactTime,
-              LN.font(700),
-              { color: urgent ? LN.colors.red : LN.colors.ink },
-            ]}
-          >
+          <NativeText style={[styles.compactTime, urgent ? styles.red : styles.ink]}>
             {time}
           </NativeText>
         </View>
@@ -164,16 +165,16 @@ function PayCountdownView({ order, compact, onExpired }: Props) {
   return (
     <View style={styles.full}>
       <View style={styles.fullRow}>
-        <NativeText style={[styles.caption, LN.font(400)]}>Time left to pay</NativeText>
+        <NativeText style={styles.caption}>Time left to pay</NativeText>
         <Text
           variant="headlineMedium"
           accessibilityLiveRegion={live ? 'polite' : 'none'}
-          style={[styles.tabular, { color: urgent ? LN.colors.red : LN.colors.ink }]}
+          style={[styles.tabular, urgent ? styles.red : styles.ink]}
         >
           {time}
         </Text>
       </View>
-      <Bar share={share} color={barColor} height={12} valueText={time} />
+      <Bar share={share} urgent={urgent} compact={false} valueText={time} />
     </View>
   );
 }
@@ -187,13 +188,25 @@ const styles = StyleSheet.create({
     borderRadius: 99,
     overflow: 'hidden',
   },
+  trackCompact: { height: COMPACT_BAR },
+  trackFull: { height: 12 },
   fill: { height: '100%', borderRadius: 99 },
-  compact: { alignSelf: 'stretch', alignItems: 'flex-start', gap: 6 },
+  fillUrgent: { backgroundColor: LN.colors.red },
+  fillCalm: { backgroundColor: LN.colors.amber },
+  compact: { alignSelf: 'stretch', alignItems: 'flex-start', gap: COMPACT_GAP },
   compactRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  compactStatus: { flex: 1, fontSize: 13 },
-  compactTime: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  compactStatus: { ...LN.font(600), flex: 1, fontSize: 13, lineHeight: COMPACT_LINE },
+  compactTime: {
+    ...LN.font(700),
+    fontSize: 13,
+    lineHeight: COMPACT_LINE,
+    fontVariant: ['tabular-nums'],
+  },
   full: { alignSelf: 'stretch', gap: 8 },
   fullRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  caption: { flex: 1, color: LN.colors.muted, fontSize: 14 },
+  caption: { ...LN.font(400), flex: 1, color: LN.colors.muted, fontSize: 14 },
   tabular: { fontVariant: ['tabular-nums'] },
+  red: { color: LN.colors.red },
+  muted: { color: LN.colors.muted },
+  ink: { color: LN.colors.ink },
 });
