@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Profiler, type ComponentType } from 'react';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 import { Icon, PaperProvider } from 'react-native-paper';
 
 import { renderApp } from '../../test/renderScreen';
@@ -8,6 +9,7 @@ import { json } from '../../test/testServer';
 import { Api } from '../api';
 import { parseJson, type JsonObject } from '../api/json';
 import { AppConfig, Kpi } from '../models';
+import { AppFrame } from '../navigation/AppFrame';
 import { Sparkline } from '../widgets/charts';
 import {
   choiceEnabled,
@@ -18,6 +20,45 @@ import {
   refundNotice,
   trendLine,
 } from './AdminHomeScreen';
+
+// Render counters. The countdown and the progress bar are wrapped in a Profiler, which reports
+// every commit that redraws anything inside it (their own state changes included); the tile,
+// which holds a countdown, counts each time the list draws it again.
+const mockRenders = new Map<string, number>();
+const mockCount = (name: string) => mockRenders.set(name, (mockRenders.get(name) ?? 0) + 1);
+function mockProfiled<P extends object>(name: string, Inner: ComponentType<P>) {
+  return function Profiled(props: P) {
+    return (
+      <Profiler id={name} onRender={() => mockCount(name)}>
+        <Inner {...props} />
+      </Profiler>
+    );
+  };
+}
+function mockDrawn<P extends object>(name: string, Inner: ComponentType<P>) {
+  return function Drawn(props: P) {
+    mockCount(name);
+    return <Inner {...props} />;
+  };
+}
+jest.mock('../widgets/payment/PayCountdown', () => {
+  const actual = jest.requireActual('../widgets/payment/PayCountdown');
+  return { ...actual, PayCountdown: mockProfiled('PayCountdown', actual.PayCountdown) };
+});
+jest.mock('../widgets/common/OrderTile', () => {
+  const actual = jest.requireActual('../widgets/common/OrderTile');
+  return { ...actual, OrderTile: mockDrawn('OrderTile', actual.OrderTile) };
+});
+jest.mock('../widgets/orderProgress/LunProgressBar', () => {
+  const actual = jest.requireActual('../widgets/orderProgress/LunProgressBar');
+  return { ...actual, LunProgressBar: mockProfiled('LunProgressBar', actual.LunProgressBar) };
+});
+
+// The system asks for reduced motion: progress bars show their value at once, so no animation
+// frame of theirs lands between two steps of a test.
+beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+});
 
 const RED = '#D9442E';
 const GREEN = '#2E8B4E';
@@ -482,5 +523,73 @@ describe('moving an order', () => {
     fireEvent.press(app.getByText('LN-5 · Ada Obi'));
     expect(app.queryByTestId('bottom-sheet-panel')).toBeNull();
     expect(service.calls().filter((c) => c.startsWith('POST'))).toEqual([]);
+  });
+});
+
+describe('payment countdowns on the staff home', () => {
+  // Only the countdowns' one-second ticker and the clock are faked; network time limits keep
+  // real time.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: Date.now(),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // RNTL's waitFor polls with setInterval, which is faked here: poll on real time instead.
+  const until = async (check: () => void) => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        check();
+        return;
+      } catch (error) {
+        if (attempt >= 300) throw error;
+      }
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    }
+  };
+
+  test('a tick redraws only the countdowns of the orders waiting for payment, in one commit', async () => {
+    await serve({
+      orders: [
+        orderJson(1, 'shopping', 'paid'),
+        orderJson(2, 'pending', 'paid'),
+        orderJson(3, 'awaiting_payment', 'unpaid'),
+        orderJson(4, 'awaiting_payment', 'unpaid'),
+      ],
+    });
+    let commits = 0;
+    const app = render(
+      <Profiler id="app" onRender={() => commits++}>
+        <AppFrame initialRoute={{ name: 'AdminHome' }} />
+      </Profiler>,
+    );
+    await until(() => expect(screen.getAllByText('20:00')).toHaveLength(2));
+
+    for (const left of ['19:59', '19:58', '19:57']) {
+      mockRenders.clear();
+      commits = 0;
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(commits).toBe(1);
+      expect(Object.fromEntries(mockRenders)).toEqual({ PayCountdown: 2 });
+      expect(screen.getAllByText(left)).toHaveLength(2);
+    }
+    app.unmount();
   });
 });

@@ -4,12 +4,21 @@
  * payment. Tapping an order opens a sheet to move it to another status. It loads on start,
  * on "Refresh", on pull-down and after each status change; it has no timer.
  *
- * The whole screen is one virtualised list (dashboard blocks and order cards as its rows),
- * so on a busy day only the order tiles on view — and their countdowns — are mounted.
+ * The whole screen is one virtualised list: the dashboard is its header and the order cards
+ * are its rows. Every row has a known height, so the list knows its whole length from the
+ * start and on a busy day mounts only the tiles near the view — and their countdowns.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import {
   ActivityIndicator,
   Card,
@@ -28,7 +37,7 @@ import { LN } from '../theme';
 import { RevenueLine, Sparkline } from '../widgets/charts';
 import { BottomSheet } from '../widgets/common/BottomSheet';
 import { LunLogo } from '../widgets/common/LunLogo';
-import { OrderTile } from '../widgets/common/OrderTile';
+import { OrderTile, orderTileHeight } from '../widgets/common/OrderTile';
 import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
 import { showError, showInfo, signOut } from '../widgets/common/feedback';
@@ -267,31 +276,33 @@ function AppBarActions({ onRefresh, screen }: { onRefresh: () => void; screen: S
 
 // ---- the screen -----------------------------------------------------------------------------
 
+/** Space between the blocks of the dashboard and between the cards of the lists. */
+const GAP = 12;
+/** Top padding of the list, above the dashboard. */
+const LIST_TOP = 16;
+/** A section heading of the lists: its 8 of extra space above and one 28-high title line. */
+const TITLE_SPACE = 8;
+const TITLE_LINE = 28;
+/** The 1-wide border of a card, above and below its tile. */
+const CARD_BORDER = 2;
+
+/**
+ * The rows of the list below the dashboard: the paid queue's tiles, then the heading and the
+ * tiles of the orders waiting for payment. Each has a known height, so the list lays out its
+ * whole length without mounting or measuring a row.
+ */
 type Row =
-  | { key: string; kind: 'overview' | 'summary' | 'kpis' | 'target' | 'revenue' | 'empty' }
-  | { key: string; kind: 'refunds'; text: string }
-  | { key: string; kind: 'title'; title: string; count: number | null }
+  | { key: string; kind: 'title'; title: string; count: number }
   | { key: string; kind: 'order'; order: Order };
 
-function rowsOf(stats: AdminStats, queue: readonly Order[]): Row[] {
+function rowsOf(queue: readonly Order[]): { paidCount: number; rows: Row[] } {
   const paid = queue.filter((o) => o.status !== 'awaiting_payment');
   const waiting = queue.filter((o) => o.status === 'awaiting_payment');
-  const rows: Row[] = [
-    { key: 'overview', kind: 'overview' },
-    { key: 'summary', kind: 'summary' },
-  ];
-  const refunds = refundNotice(stats.refundsDue);
-  if (refunds !== null) rows.push({ key: 'refunds', kind: 'refunds', text: refunds });
-  rows.push(
-    { key: 'kpis', kind: 'kpis' },
-    { key: 'target-title', kind: 'title', title: 'This month’s target', count: null },
-    { key: 'target', kind: 'target' },
-    { key: 'revenue-title', kind: 'title', title: 'Service fees per day', count: null },
-    { key: 'revenue', kind: 'revenue' },
-    { key: 'paid-title', kind: 'title', title: 'Paid queue', count: paid.length },
-  );
-  if (paid.length === 0) rows.push({ key: 'empty', kind: 'empty' });
-  paid.forEach((order, i) => rows.push({ key: `paid-${order.id}-${i}`, kind: 'order', order }));
+  const rows: Row[] = paid.map((order, i) => ({
+    key: `paid-${order.id}-${i}`,
+    kind: 'order',
+    order,
+  }));
   if (waiting.length > 0) {
     rows.push({
       key: 'waiting-title',
@@ -303,16 +314,101 @@ function rowsOf(stats: AdminStats, queue: readonly Order[]): Row[] {
       rows.push({ key: `waiting-${order.id}-${i}`, kind: 'order', order }),
     );
   }
-  return rows;
+  return { paidCount: paid.length, rows };
 }
+
+function rowHeight(row: Row, fontScale: number): number {
+  return row.kind === 'title'
+    ? TITLE_SPACE + TITLE_LINE * fontScale
+    : CARD_BORDER + orderTileHeight(row.order.status, fontScale);
+}
+
+function ListTitle({
+  title,
+  count,
+  inList = false,
+}: {
+  title: string;
+  count: number | null;
+  inList?: boolean;
+}) {
+  return (
+    <View style={[styles.sectionTitle, inList && styles.listRow]}>
+      <SectionTitle title={title} trailing={count !== null ? <Count n={count} /> : undefined} />
+    </View>
+  );
+}
+
+/** Everything above the order rows: figures, target, revenue and the paid queue's heading. */
+const Dashboard = memo(function Dashboard({
+  stats,
+  paidCount,
+}: {
+  stats: AdminStats;
+  paidCount: number;
+}) {
+  const refunds = refundNotice(stats.refundsDue);
+  return (
+    <>
+      <Text variant="headlineMedium">Overview</Text>
+      <Text style={[LN.font(400), styles.muted]}>
+        {String(stats.activeOrders) +
+          ' paid orders in progress · ' +
+          String(stats.awaitingPayment) +
+          ' waiting for payment'}
+      </Text>
+      {refunds !== null ? (
+        <View style={styles.notice}>
+          <Text style={[LN.font(500), styles.noticeText]}>{refunds}</Text>
+        </View>
+      ) : null}
+      <KpiGrid kpis={stats.kpis} />
+      <ListTitle title="This month’s target" count={null} />
+      <TargetCard stats={stats} />
+      <ListTitle title="Service fees per day" count={null} />
+      <Card {...LN.card}>
+        <Card.Content style={styles.chartBody}>
+          <RevenueLine labels={stats.revenue.labels} values={stats.revenue.values} />
+        </Card.Content>
+      </Card>
+      <ListTitle title="Paid queue" count={paidCount} />
+      {paidCount === 0 ? (
+        <Card {...LN.card}>
+          <Card.Content style={styles.cardBody}>
+            <Text style={[LN.font(400), styles.muted, styles.centred]}>
+              No paid orders waiting. They appear here the moment a customer pays.
+            </Text>
+          </Card.Content>
+        </Card>
+      ) : null}
+    </>
+  );
+});
+
+/** One order of the lists on its card; redrawn only when its order record changes. */
+const QueueTile = memo(function QueueTile({
+  order,
+  onTap,
+}: {
+  order: Order;
+  onTap: (order: Order) => void;
+}) {
+  return (
+    <View style={[styles.tileCard, styles.listRow]}>
+      <OrderTile order={order} forStaff onTap={() => onTap(order)} />
+    </View>
+  );
+});
 
 export function AdminHomeScreen() {
   const screen = useScreen();
   const navigation = useNavigation();
+  const { fontScale } = useWindowDimensions();
 
   const [stats, setStats] = useState<AdminStats | null>(null);
   const [queue, setQueue] = useState<readonly Order[]>([]);
   const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const sheetRef = useRef<Sheet | null>(null);
 
   const load = useCallback(async () => {
@@ -374,6 +470,7 @@ export function AdminHomeScreen() {
     },
     [load, openSheet, screen],
   );
+  const onTile = useCallback((order: Order) => void advance(order), [advance]);
 
   const closeSheet = useCallback((key: string | null) => {
     const current = sheetRef.current;
@@ -383,67 +480,43 @@ export function AdminHomeScreen() {
     current.resolve(key);
   }, []);
 
+  const { paidCount, rows } = useMemo(() => rowsOf(queue), [queue]);
+
+  // Where each row starts below the dashboard; every row carries the gap below it.
+  const frames = useMemo(() => {
+    const offsets: number[] = [];
+    const lengths: number[] = [];
+    let y = 0;
+    for (const row of rows) {
+      const length = rowHeight(row, fontScale) + GAP;
+      offsets.push(y);
+      lengths.push(length);
+      y += length;
+    }
+    return { offsets, lengths };
+  }, [rows, fontScale]);
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Row> | null | undefined, index: number) => ({
+      index,
+      length: frames.lengths[index] ?? 0,
+      offset: LIST_TOP + headerHeight + (frames.offsets[index] ?? 0),
+    }),
+    [frames, headerHeight],
+  );
+
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeaderHeight(event.nativeEvent.layout.height);
+  }, []);
+
   const renderRow: ListRenderItem<Row> = useCallback(
-    ({ item }) => {
-      if (stats === null) return null;
-      switch (item.kind) {
-        case 'overview':
-          return <Text variant="headlineMedium">Overview</Text>;
-        case 'summary':
-          return (
-            <Text style={[LN.font(400), styles.muted]}>
-              {String(stats.activeOrders) +
-                ' paid orders in progress · ' +
-                String(stats.awaitingPayment) +
-                ' waiting for payment'}
-            </Text>
-          );
-        case 'refunds':
-          return (
-            <View style={styles.notice}>
-              <Text style={[LN.font(500), styles.noticeText]}>{item.text}</Text>
-            </View>
-          );
-        case 'kpis':
-          return <KpiGrid kpis={stats.kpis} />;
-        case 'title':
-          return (
-            <View style={styles.sectionTitle}>
-              <SectionTitle
-                title={item.title}
-                trailing={item.count !== null ? <Count n={item.count} /> : undefined}
-              />
-            </View>
-          );
-        case 'target':
-          return <TargetCard stats={stats} />;
-        case 'revenue':
-          return (
-            <Card {...LN.card}>
-              <Card.Content style={styles.chartBody}>
-                <RevenueLine labels={stats.revenue.labels} values={stats.revenue.values} />
-              </Card.Content>
-            </Card>
-          );
-        case 'empty':
-          return (
-            <Card {...LN.card}>
-              <Card.Content style={styles.cardBody}>
-                <Text style={[LN.font(400), styles.muted, styles.centred]}>
-                  No paid orders waiting. They appear here the moment a customer pays.
-                </Text>
-              </Card.Content>
-            </Card>
-          );
-        case 'order':
-          return (
-            <Card {...LN.card}>
-              <OrderTile order={item.order} forStaff onTap={() => void advance(item.order)} />
-            </Card>
-          );
-      }
-    },
-    [stats, advance],
+    ({ item }) =>
+      item.kind === 'title' ? (
+        <ListTitle title={item.title} count={item.count} inList />
+      ) : (
+        <QueueTile order={item.order} onTap={onTile} />
+      ),
+    [onTile],
   );
 
   if (stats === null) {
@@ -454,16 +527,26 @@ export function AdminHomeScreen() {
     );
   }
 
+  const header = (
+    <View onLayout={onHeaderLayout} style={[styles.header, rows.length > 0 && styles.headerOver]}>
+      <Dashboard stats={stats} paidCount={paidCount} />
+    </View>
+  );
+
   return (
     <View style={styles.page}>
       <FlatList
         testID="admin-list"
-        data={rowsOf(stats, queue)}
+        data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
-        initialNumToRender={14}
-        contentContainerStyle={styles.content}
-        ItemSeparatorComponent={Gap}
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={header}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        contentContainerStyle={[styles.content, rows.length > 0 && styles.contentOverRows]}
         refreshControl={refreshControl}
       />
       <BottomSheet
@@ -477,15 +560,23 @@ export function AdminHomeScreen() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LN.colors.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 32 },
-  gap: { height: 12 },
+  content: { padding: 16, paddingTop: LIST_TOP, paddingBottom: 32 },
+  // The last row's own gap makes up the rest of the space below the list.
+  contentOverRows: { paddingBottom: 32 - GAP },
+  header: { gap: GAP },
+  headerOver: { paddingBottom: GAP },
+  listRow: { marginBottom: GAP },
+  // The look of the app's cards (white, radius 14, a 1-wide line border) without the card
+  // component's layers, for the many tiles of the lists.
+  tileCard: {
+    backgroundColor: LN.colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: LN.colors.line,
+  },
   grow: { flex: 1 },
   muted: { color: LN.colors.muted },
   centred: { textAlign: 'center' },
@@ -498,7 +589,7 @@ const styles = StyleSheet.create({
   kpiLabel: { fontSize: 12.5, color: LN.colors.muted },
   kpiFigure: { alignSelf: 'stretch', textAlign: 'left' },
   kpiTrend: { fontSize: 12 },
-  sectionTitle: { marginTop: 8 },
+  sectionTitle: { marginTop: TITLE_SPACE },
   cardBody: { gap: 10, paddingVertical: 16 },
   chartBody: { paddingVertical: 16 },
   stat: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
