@@ -2,7 +2,7 @@
 // progress and past, the spend receipt, failures of the load and the reloads.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler, type ComponentType } from 'react';
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 
 import { renderApp } from '../../test/renderScreen';
 import { Api } from '../api';
@@ -59,6 +59,12 @@ jest.mock('../widgets/charts', () => {
 });
 
 const service = new TestService();
+
+// The system asks for reduced motion: progress bars show their value at once, so no animation
+// frame of theirs lands between two steps of a test.
+beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+});
 
 beforeAll(() => service.start());
 afterAll(() => service.stop());
@@ -252,8 +258,8 @@ describe('loading', () => {
 });
 
 describe('payment countdowns on the home', () => {
-  // Only the countdowns' one-second ticker and the clock are faked; network time limits and
-  // animations keep real time.
+  // Only the countdowns' one-second ticker and the clock are faked; network time limits keep
+  // real time.
   beforeEach(() => {
     jest.useFakeTimers({
       now: Date.now(),
@@ -319,8 +325,6 @@ describe('payment countdowns on the home', () => {
     });
     const { app, commits } = openCountedHome();
     await until(() => expect(screen.getByText('LN-1010 · 3 h ago')).toBeTruthy());
-    // The progress bars' fill animations have run their course on real time.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 700)));
     expect(screen.getByText('15:00')).toBeTruthy();
 
     for (const left of ['14:59', '14:58', '14:57']) {
