@@ -41,8 +41,27 @@ test('at 1280×800 every screen sits in a centred column about a phone wide', as
   // The column is 600 wide and centred: its content starts 24 in from its left edge.
   assert.equal(Math.round(headline.x), (1280 - 600) / 2 + 24);
 
+  // A figure far wider than the usual ones, to see it shrink into its cell.
+  await page.route('**/ln/api/admin/stats', async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    body.kpis[0].value = 123456789;
+    await route.fulfill({ response: answer, json: body });
+  });
   await signIn(page, demo.staff, true);
   await page.getByText('Paid queue').waitFor();
+  const figure = page.getByText('₦123,456,789', { exact: true }).filter({ visible: true });
+  const fits = await figure.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+  assert.ok(fits, 'the figure is cut off');
+  const cell = await figure.evaluate((el) => {
+    const own = el.getBoundingClientRect();
+    const box = el.parentElement!.getBoundingClientRect();
+    return { right: own.right, boxRight: box.right };
+  });
+  assert.ok(
+    cell.right <= cell.boxRight + 0.5,
+    `the figure ends at ${cell.right}, its cell at ${cell.boxRight}`,
+  );
   const overview = await boxOf(page, 'Overview');
   assert.ok(overview.x >= 340 && overview.x < 400, `Overview starts at ${overview.x}`);
   await screenshot(page, 'layout-staff-1280');

@@ -36,6 +36,7 @@ import { useScreen, type ScreenHandle } from '../navigation/useScreen';
 import { LN } from '../theme';
 import { RevenueLine, Sparkline } from '../widgets/charts';
 import { BottomSheet } from '../widgets/common/BottomSheet';
+import { FitText } from '../widgets/common/FitText';
 import { LunLogo } from '../widgets/common/LunLogo';
 import { OrderTile, orderTileHeight } from '../widgets/common/OrderTile';
 import { Receipt } from '../widgets/common/Receipt';
@@ -117,9 +118,9 @@ export function KpiCell({ kpi }: { kpi: Kpi }) {
       <Text numberOfLines={2} style={[LN.font(400), styles.kpiLabel]}>
         {kpi.label}
       </Text>
-      <Text variant="headlineSmall" numberOfLines={1} adjustsFontSizeToFit style={styles.kpiFigure}>
+      <FitText variant="headlineSmall" style={styles.kpiFigure}>
         {kpiFigure(kpi)}
-      </Text>
+      </FitText>
       <Text style={[LN.font(600), styles.kpiTrend, { color: trend.color }]}>{trend.text}</Text>
       <View style={styles.grow} />
       <Sparkline values={kpi.spark} color={trendColor(kpi.trend)} height={34} />
@@ -141,9 +142,7 @@ function TargetCard({ stats }: { stats: AdminStats }) {
   return (
     <Card {...LN.card}>
       <Card.Content style={styles.cardBody}>
-        <Text variant="headlineMedium" numberOfLines={1} adjustsFontSizeToFit>
-          {whole(stats.monthValue)}
-        </Text>
+        <FitText variant="headlineMedium">{whole(stats.monthValue)}</FitText>
         <Text style={[LN.font(400), styles.muted]}>
           {'of ' +
             whole(stats.monthTarget) +

@@ -28,6 +28,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useScreen, type ScreenHandle } from '../navigation/useScreen';
 import { LN } from '../theme';
 import { MonthlyBars, Sparkline } from '../widgets/charts';
+import { FitText } from '../widgets/common/FitText';
 import { LunLogo } from '../widgets/common/LunLogo';
 import { OrderTile } from '../widgets/common/OrderTile';
 import { Receipt } from '../widgets/common/Receipt';
@@ -69,9 +70,7 @@ function SpendCell({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.cell}>
       <Text style={[LN.font(400), styles.cellLabel]}>{label}</Text>
-      <Text style={[LN.font(700), styles.cellValue]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <FitText style={[LN.font(700), styles.cellValue]}>{value}</FitText>
     </View>
   );
 }
@@ -81,14 +80,9 @@ function SpendReceipt({ stats, live }: { stats: CustomerStats; live: number }) {
   return (
     <Receipt>
       <Text style={[LN.font(400), styles.receiptCaption]}>Spent in the last 30 days</Text>
-      <Text
-        variant="headlineLarge"
-        style={styles.receiptAmount}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
+      <FitText variant="headlineLarge" style={styles.receiptAmount}>
         {money(stats.spend30, { decimals: 0 })}
-      </Text>
+      </FitText>
       <Sparkline values={stats.sparkSpend} color={LN.colors.green} height={44} />
       <View style={styles.receiptDivider} />
       <View style={styles.cells}>

@@ -22,6 +22,7 @@ import { useScreen } from '../navigation/useScreen';
 import type { RootStackParamList } from '../navigation/routes';
 import { LN } from '../theme';
 import { BottomSheet } from '../widgets/common/BottomSheet';
+import { FitText } from '../widgets/common/FitText';
 import { FormField } from '../widgets/common/FormField';
 import { showError } from '../widgets/common/feedback';
 import { money } from '../widgets/common/format';
@@ -178,14 +179,9 @@ function QuoteBar({ fee, budget, lines, busy, onSubmit }: QuoteBarProps) {
     <View style={[styles.quoteBar, { paddingBottom: 12 + insets.bottom }]}>
       <Pressable style={styles.quoteTotal} onPress={breakdown} accessibilityRole="button">
         <Text style={[LN.font(400), styles.quoteCaption]}>Total to pay · see breakdown</Text>
-        <Text
-          variant="headlineSmall"
-          style={styles.quoteAmount}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-        >
+        <FitText variant="headlineSmall" style={styles.quoteAmount}>
           {money(fee + budget, { decimals: 0 })}
-        </Text>
+        </FitText>
       </Pressable>
       <Button
         mode="contained"
