@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 
 import { LoginScreen } from '../screens/LoginScreen';
 import { LN } from '../theme';
+import { landmarkOptions, screenLayout } from './landmarks';
 import { lazyScreens } from './lazyScreens';
 import { documentTitle, linking, sessionHome, sessionMaySee } from './linking';
 import { navigationRef, stackChanged, stackClosed } from './navigationRef';
@@ -37,6 +38,7 @@ const screenOptions: NativeStackNavigationOptions = {
   headerShadowVisible: false,
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: LN.colors.page },
+  ...landmarkOptions,
 };
 
 const title = {
@@ -87,7 +89,7 @@ export function RootNavigator({ initialRoute }: { initialRoute?: AppRoute }) {
       initialState={initialRoute ? { index: 0, routes: [initialRoute] } : undefined}
       onStateChange={stackChanged}
     >
-      <Stack.Navigator screenOptions={screenOptions}>
+      <Stack.Navigator screenOptions={screenOptions} screenLayout={screenLayout}>
         <Stack.Screen
           name="Login"
           component={LoginScreen}
