@@ -38,11 +38,16 @@ function chromiumPath(): string {
 
 const open: { context: BrowserContext; dir: string }[] = [];
 
-/** A page in a new headless Chromium with its own fresh profile, sized like a phone. */
-export async function newPage(): Promise<Page> {
+/**
+ * A page in a new headless Chromium with its own fresh profile, sized like a phone.
+ * `bypassCSP` lets a test add its own scripts to the page (an accessibility audit, say),
+ * which the app's Content-Security-Policy would otherwise refuse.
+ */
+export async function newPage(options: { bypassCSP?: boolean } = {}): Promise<Page> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-chromium-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
+    bypassCSP: options.bypassCSP ?? false,
     headless: true,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
