@@ -8,25 +8,29 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type TextInput as NativeTextInput,
+  type TextStyle,
 } from 'react-native';
-import {
-  Button,
-  HelperText,
-  IconButton,
-  SegmentedButtons,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
 import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
 import { homeFor, showError } from '../widgets/common/feedback';
+import {
+  ErrorText,
+  FilledButton,
+  OutlinedField,
+  SegmentedSwitch,
+  TextButton,
+  TooltipIconButton,
+  TooltipLayer,
+  type Segment,
+} from '../widgets/common/lightControls';
 import { LunLogo } from '../widgets/common/LunLogo';
+import { useReducedMotion } from '../widgets/common/useReducedMotion';
 
 type Tab = 'customer' | 'staff';
 
@@ -43,7 +47,7 @@ const WORDING = {
   },
 } as const;
 
-const TABS = [
+const TABS: readonly [Segment<Tab>, Segment<Tab>] = [
   { value: 'customer', label: 'Customer', icon: 'basket-outline' },
   { value: 'staff', label: 'Staff', icon: 'shield-account-outline' },
 ];
@@ -59,10 +63,15 @@ function passwordProblem(text: string): string | null {
   return text.length > 0 ? null : 'Enter your password.';
 }
 
-/** The white spinning ring the sign-in button shows while busy: 22 across, a 2.5 stroke. */
+/**
+ * The white spinning ring the sign-in button shows while busy: 22 across, a 2.5 stroke. It
+ * holds still when the system asks for reduced motion.
+ */
 function BusyRing() {
   const [turn] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReducedMotion();
   useEffect(() => {
+    if (reduceMotion) return;
     const spin = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -73,7 +82,7 @@ function BusyRing() {
     );
     spin.start();
     return () => spin.stop();
-  }, [turn]);
+  }, [turn, reduceMotion]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
@@ -99,8 +108,7 @@ export function LoginScreen() {
   const staffNow = useRef(false);
   const busyNow = useRef(false);
 
-  const chooseTab = (value: string) => {
-    const next: Tab = value === 'staff' ? 'staff' : 'customer';
+  const chooseTab = (next: Tab) => {
     staffNow.current = next === 'staff';
     setTab(next);
   };
@@ -141,95 +149,96 @@ export function LoginScreen() {
       testID="login-page"
       style={[styles.page, { backgroundColor: wording.background, paddingTop: insets.top }]}
     >
-      <View style={styles.header}>
-        <LunLogo height={34} light />
-        <Text variant="headlineMedium" style={styles.headline}>
-          {wording.headline}
-        </Text>
-        <Text style={[LN.font(400), styles.subtitle]}>{wording.subtitle}</Text>
-      </View>
-      <View style={styles.panel}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <SegmentedButtons value={tab} onValueChange={chooseTab} buttons={TABS} />
+      <TooltipLayer>
+        <View style={styles.header}>
+          <LunLogo height={34} light />
+          <Text style={[headlineMedium, styles.headline]}>{wording.headline}</Text>
+          <Text style={[LN.font(400), styles.subtitle]}>{wording.subtitle}</Text>
+        </View>
+        <View style={styles.panel}>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <SegmentedSwitch value={tab} onValueChange={chooseTab} segments={TABS} />
 
-          <View style={styles.field}>
-            <TextInput
-              {...LN.input}
-              label="Email"
-              accessibilityLabel="Email"
-              value={email}
-              onChangeText={setEmail}
-              error={emailError !== null}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-            />
-            {emailError !== null && <HelperText type="error">{emailError}</HelperText>}
-          </View>
-
-          <View style={styles.field}>
-            <View>
-              <TextInput
-                {...LN.input}
-                ref={passwordField}
-                label="Password"
-                accessibilityLabel="Password"
-                value={password}
-                onChangeText={setPassword}
-                error={passwordError !== null}
-                secureTextEntry={obscure}
-                autoComplete="password"
-                textContentType="password"
+            <View style={styles.field}>
+              <OutlinedField
+                label="Email"
+                accessibilityLabel="Email"
+                value={email}
+                onChangeText={setEmail}
+                error={emailError !== null}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
                 autoCapitalize="none"
                 autoCorrect={false}
-                returnKeyType="go"
-                onSubmitEditing={() => void submit()}
-                contentStyle={styles.passwordText}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
               />
-              <View style={styles.eye}>
-                <Tooltip title={showLabel}>
-                  <IconButton
-                    icon={obscure ? 'eye-outline' : 'eye-off-outline'}
-                    iconColor={LN.colors.muted}
-                    accessibilityLabel={showLabel}
-                    onPress={() => setObscure((value) => !value)}
-                  />
-                </Tooltip>
-              </View>
+              {emailError !== null && <ErrorText>{emailError}</ErrorText>}
             </View>
-            {passwordError !== null && <HelperText type="error">{passwordError}</HelperText>}
-          </View>
 
-          <Button
-            {...LN.button}
-            disabled={busy}
-            onPress={() => void submit()}
-            accessibilityLabel="Sign in"
-            accessibilityState={{ disabled: busy, busy }}
-          >
-            {busy ? <BusyRing /> : 'Sign in'}
-          </Button>
+            <View style={styles.field}>
+              <View>
+                <OutlinedField
+                  ref={passwordField}
+                  label="Password"
+                  accessibilityLabel="Password"
+                  value={password}
+                  onChangeText={setPassword}
+                  error={passwordError !== null}
+                  secureTextEntry={obscure}
+                  autoComplete="password"
+                  textContentType="password"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  returnKeyType="go"
+                  onSubmitEditing={() => void submit()}
+                  contentStyle={styles.passwordText}
+                />
+                <TooltipIconButton
+                  style={styles.eye}
+                  title={showLabel}
+                  icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+                  iconColor={LN.colors.muted}
+                  accessibilityLabel={showLabel}
+                  onPress={() => setObscure((value) => !value)}
+                />
+              </View>
+              {passwordError !== null && <ErrorText>{passwordError}</ErrorText>}
+            </View>
 
-          {tab === 'customer' && (
-            <Button
-              mode="text"
-              textColor={LN.colors.green}
-              labelStyle={LN.font(600)}
-              onPress={() => void screen.push('Register', undefined)}
+            <FilledButton
+              disabled={busy}
+              onPress={() => void submit()}
+              accessibilityLabel="Sign in"
+              accessibilityState={{ disabled: busy, busy }}
             >
-              New to Lunaro? Create an account
-            </Button>
-          )}
-        </ScrollView>
-      </View>
+              {busy ? <BusyRing /> : 'Sign in'}
+            </FilledButton>
+
+            {tab === 'customer' && (
+              <TextButton
+                textColor={LN.colors.green}
+                labelStyle={LN.font(600)}
+                onPress={() => void screen.push('Register', undefined)}
+              >
+                New to Lunaro? Create an account
+              </TextButton>
+            )}
+          </ScrollView>
+        </View>
+      </TooltipLayer>
     </View>
   );
 }
+
+/** The theme's medium headline, as a themed text sets it. */
+const headlineMedium: TextStyle[] = [
+  { textAlign: 'left' },
+  { writingDirection: 'ltr', color: LN.theme.colors.onSurface },
+  LN.theme.fonts.headlineMedium as TextStyle,
+];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
