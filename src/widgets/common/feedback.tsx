@@ -1,14 +1,16 @@
 // How screens talk to the user and leave the session: the one app-wide message bar,
 // the error presenter (which also handles an ended session), notices and sign-out.
-import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../../api';
 import type { User } from '../../models';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { HomeRoute } from '../../navigation/routes';
 import { resetAction, type ScreenHandle } from '../../navigation/useScreen';
+import { LN } from '../../theme';
+import { useReducedMotion } from './useReducedMotion';
 
 export type { HomeRoute } from '../../navigation/routes';
 
@@ -43,25 +45,134 @@ export function MessageBarHost() {
   // Messages belong to the host that shows them: none outlives it.
   useEffect(() => () => publish(null), []);
   if (message === null) return null;
-  const dismiss = () => {
-    if (current?.id === message.id) publish(null);
+  // A fresh bar per message, so the previous one goes away without waiting for its exit.
+  return <MessageBar key={message.id} message={message} />;
+}
+
+/** How long a message stays up. */
+const SHOWN_FOR_MS = 7000;
+const FADE_IN_MS = 200;
+
+/**
+ * A message at the bottom, clear of the home indicator: it fades and grows in, stays for
+ * seven seconds, then goes. Assistive technology reads it out when it appears.
+ */
+function MessageBar({ message }: { message: Message }) {
+  const { bottom, left, right } = useSafeAreaInsets();
+  const reduceMotion = useReducedMotion();
+  const [shown] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+  const ended = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    const dismiss = () => {
+      if (current?.id === message.id) publish(null);
+    };
+    const stay = () => {
+      ended.current = setTimeout(dismiss, SHOWN_FOR_MS);
+    };
+    if (reduceMotion) {
+      shown.setValue(1);
+      stay();
+    } else {
+      Animated.timing(shown, {
+        toValue: 1,
+        duration: FADE_IN_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start(({ finished }) => {
+        if (finished) stay();
+      });
+    }
+    return () => clearTimeout(ended.current);
+    // The bar runs its course once; a change of the setting meanwhile does not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { colors, roundness } = LN.theme;
+  const colour = {
+    backgroundColor: message.error ? LN.colors.red : colors.inverseSurface,
+    borderRadius: roundness,
   };
+  const motion = {
+    opacity: shown,
+    transform: [{ scale: shown.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }],
+  };
+  const content = message.error ? (
+    <View style={styles.content}>
+      <View>
+        <Text style={styles.errorText}>{message.text}</Text>
+      </View>
+    </View>
+  ) : (
+    <Text style={[infoText, [styles.content, { color: colors.inverseOnSurface }]]}>
+      {message.text}
+    </Text>
+  );
+
   return (
-    <Snackbar
-      // A fresh bar per message, so the previous one goes away without waiting for its exit.
-      key={message.id}
-      visible
-      onDismiss={dismiss}
-      testID="message-bar"
-      style={message.error ? styles.error : undefined}
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
     >
-      {message.error ? <Text style={styles.errorText}>{message.text}</Text> : message.text}
-    </Snackbar>
+      {Platform.OS === 'ios' ? (
+        // iOS draws the two shadows of the raised bar from two layers.
+        <Animated.View
+          pointerEvents="box-none"
+          style={[styles.iosShadowWide, styles.iosOuter, colour, motion]}
+        >
+          <Animated.View
+            testID="message-bar"
+            accessibilityLiveRegion="polite"
+            pointerEvents="box-none"
+            style={[styles.iosShadowClose, styles.iosInner, colour]}
+          >
+            {content}
+          </Animated.View>
+        </Animated.View>
+      ) : (
+        <Animated.View
+          testID="message-bar"
+          accessibilityLiveRegion="polite"
+          pointerEvents="box-none"
+          style={[styles.raised, styles.bar, colour, motion]}
+        >
+          {content}
+        </Animated.View>
+      )}
+    </View>
   );
 }
 
+/** The theme's medium body text, as a themed text sets it. */
+const infoText: TextStyle[] = [
+  { textAlign: 'left' },
+  { writingDirection: 'ltr', color: LN.theme.colors.onSurface },
+  LN.theme.fonts.bodyMedium as TextStyle,
+];
+
 const styles = StyleSheet.create({
-  error: { backgroundColor: '#D9442E' },
+  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  // 8 from the edges, at least 48 high, raised two levels.
+  bar: { flexDirection: 'row', justifyContent: 'space-between', margin: 8, minHeight: 48 },
+  raised: Platform.select<object>({
+    web: { boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.3)' },
+    default: { elevation: 6 },
+  }),
+  iosOuter: { margin: 8 },
+  iosInner: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 48 },
+  iosShadowWide: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 6,
+  },
+  iosShadowClose: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 2,
+  },
+  content: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
   errorText: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
 });
 
