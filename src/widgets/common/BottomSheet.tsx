@@ -27,17 +27,20 @@ export function dragCloses(dy: number, vy: number): boolean {
 /**
  * A panel rising from the bottom over a dimmed page. It closes (through `onDismiss`) on a
  * tap on the dimmed part, the back button, or a drag down its handle; its content scrolls
- * when taller than `maxHeightFraction` of the window.
+ * when taller than `maxHeightFraction` of the window. `label` names it for assistive
+ * technology (a browser announces it as a dialog of that name).
  */
 export function BottomSheet({
   visible,
   onDismiss,
   maxHeightFraction = 9 / 16,
+  label,
   children,
 }: {
   visible: boolean;
   onDismiss: () => void;
   maxHeightFraction?: number;
+  label?: string;
   children?: ReactNode;
 }) {
   const { height } = useWindowDimensions();
@@ -88,6 +91,7 @@ export function BottomSheet({
       animationType="none"
       statusBarTranslucent
       onRequestClose={onDismiss}
+      aria-label={label}
     >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}>
