@@ -6,13 +6,13 @@
 // face and takes Figtree and Bricolage Grotesque when they arrive. And a browser that has
 // never stored a session is known to have none without waiting, so its sign-in screen comes
 // with the very first render.
-import { FontDisplay, loadAsync, useFonts, type FontResource } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Api, apiBaseUrl, nothingStored } from './api';
+import { startLoadingFonts, useTypefacesSettled } from './fonts';
 import { AppFrame } from './navigation/AppFrame';
 import { preloadScreen, preloadScreensWhenIdle } from './navigation/lazyScreens';
 import { LN } from './theme';
@@ -21,14 +21,6 @@ import { errorText } from './widgets/common/feedback';
 SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (e.g. after a reload): nothing to keep up.
 });
-
-const onWeb = Platform.OS === 'web';
-
-const fonts: Record<string, number | FontResource> = onWeb
-  ? Object.fromEntries(
-      Object.entries(LN.fonts).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
-    )
-  : LN.fonts;
 
 /** Null when the app can start; otherwise the reason it cannot (an address that is refused). */
 type Outcome = string | null;
@@ -62,8 +54,7 @@ export async function main(): Promise<Outcome> {
  * the outcome itself when it is known without waiting (nothing stored), else its promise.
  */
 export function beginStartup(): Outcome | Promise<Outcome> {
-  // The typefaces start downloading now; on the web nothing waits for them.
-  if (onWeb) loadAsync(fonts).catch(() => {});
+  startLoadingFonts();
   if (nothingStored()) return checkAddress();
   // A session may be stored: fetch the home screens' code while it is read.
   preloadScreen('Home');
@@ -85,7 +76,7 @@ type Startup = { done: false } | { done: true; failure: Outcome };
 
 export default function App({ starting }: { starting?: Outcome | Promise<Outcome> }) {
   const [begun] = useState(() => (starting !== undefined ? starting : beginStartup()));
-  const [fontsLoaded, fontError] = useFonts(fonts);
+  const fontsSettled = useTypefacesSettled();
   const [startup, setStartup] = useState<Startup>(() =>
     begun instanceof Promise ? { done: false } : { done: true, failure: begun },
   );
@@ -101,8 +92,6 @@ export default function App({ starting }: { starting?: Outcome | Promise<Outcome
     };
   }, [begun]);
 
-  // Fonts that fail to load fall back to the system faces rather than keeping the splash up.
-  const fontsSettled = onWeb || fontsLoaded || fontError !== null;
   const ready = fontsSettled && startup.done;
 
   useEffect(() => {

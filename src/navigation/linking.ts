@@ -68,6 +68,8 @@ type StackState = { routes: AppRoute[]; index?: number };
  */
 export function stackForPath(path: string, api: Api = Api.instance): StackState {
   const home = sessionHome(api);
+  // The usual start, at the root: the home, without parsing anything.
+  if (path === '' || path === '/') return { routes: [home] };
   const parsed = parsePath(path, config);
   const asked = parsed?.routes.at(-1) as AppRoute | undefined;
   if (asked === undefined || !sessionMaySee(asked.name, api)) return { routes: [home] };

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+
+import { MarkupDrawing } from './drawings';
 
 // The markup of assets/lunaro-logo.svg and assets/lunaro-logo-light.svg, kept here as text
 // because metro has no SVG transformer; a test keeps both in step with the asset files.
@@ -40,12 +41,7 @@ export function LunLogo({ height, light = false }: { height: number; light?: boo
       accessibilityLabel="Lunaro"
       style={{ width, height, overflow: 'hidden' }}
     >
-      <SvgXml
-        xml={light ? LOGO_LIGHT_SVG : LOGO_SVG}
-        width={width}
-        height={height}
-        preserveAspectRatio="xMidYMid meet"
-      />
+      <MarkupDrawing markup={light ? LOGO_LIGHT_SVG : LOGO_SVG} width={width} height={height} />
     </View>
   );
 }

@@ -6,8 +6,8 @@
 // Icons are decoration: every control that shows one carries its own accessible name, and a
 // state an icon shows is also said in words. So icons are hidden from assistive technology.
 import { Platform, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { IconDrawing } from './drawings';
 import { ICON_PATHS } from './iconPaths';
 
 export { ICON_PATHS };
@@ -46,11 +46,7 @@ export function AppIcon({ name, size, color = '#000000', direction, testID }: Ap
         direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null,
       ]}
     >
-      {d !== undefined ? (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
-          <Path d={d} fill={color} />
-        </Svg>
-      ) : null}
+      {d !== undefined ? <IconDrawing d={d} size={size} color={color} /> : null}
     </View>
   );
 }
