@@ -25,12 +25,10 @@ export class ServiceInfo {
   }
 
   static fromJson(key: string, o: JsonObject): ServiceInfo {
-    const label = requiredText(o, 'label');
-    const hint = textOr(o, 'hint', '');
     return new ServiceInfo(
       key,
-      label,
-      hint,
+      requiredText(o, 'label'),
+      textOr(o, 'hint', ''),
       d(o.get('base')),
       d(o.get('percent')),
       d(o.get('perKm')),

@@ -6,6 +6,4 @@ export { User } from './user';
 export { AppConfig, ServiceInfo } from './config';
 export { FeeLine, FeeQuote, budgetValue, km, readFieldNumber, shopping } from './quote';
 export { Checkout, Order, OrderEvent, OrderItem } from './order';
-export type { OrderFields } from './order';
 export { AdminStats, CustomerStats, Kpi, Series } from './stats';
-export type { AdminStatsFields } from './stats';

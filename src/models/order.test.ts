@@ -182,6 +182,19 @@ describe('Order.fromJson', () => {
   test('keys are checked in order: the first failure is reported', () => {
     expect(() => Order.fromJson(obj('{"reference":1,"status":2}'))).toThrow(/"reference"/);
   });
+
+  // Members written in the opposite order: the field order decides, not the text.
+  test.each<[string, string]>([
+    ['{"status":2,"service":1}', 'service'],
+    ['{"status":2,"service_label":1}', 'service_label'],
+    ['{"payment_status":2,"status_label":1}', 'status_label'],
+    ['{"payments":[3],"notes":1}', 'notes'],
+    ['{"payments":[3]}', 'payments[0]'],
+    ['{"items":{}}', 'created_at'],
+    ['{"created_at":"2024-03-07","events":[1],"items":[1]}', 'items[0]'],
+  ])('%s reports "%s" first', (text, key) => {
+    expect(() => Order.fromJson(obj(text))).toThrow(`Expected "${key}" to be`);
+  });
 });
 
 describe('derived values', () => {

@@ -44,44 +44,18 @@ export class OrderEvent {
   ) {}
 
   static fromJson(o: JsonObject): OrderEvent {
-    const status = requiredText(o, 'status');
-    const note = optionalText(o, 'note');
-    return new OrderEvent(status, note, requiredDateTime(o, 'created_at'));
+    return new OrderEvent(
+      requiredText(o, 'status'),
+      optionalText(o, 'note'),
+      requiredDateTime(o, 'created_at'),
+    );
   }
-}
-
-export interface OrderFields {
-  readonly fetchedAt: DateTime;
-  readonly id: bigint;
-  readonly progress: number;
-  readonly secondsToPay: number;
-  readonly reference: string;
-  readonly serviceLabel: string;
-  readonly status: string;
-  readonly statusLabel: string;
-  readonly paymentStatus: string;
-  readonly dropoffAddress: string;
-  readonly pickupAddress: string | null;
-  readonly notes: string | null;
-  readonly customerName: string | null;
-  readonly shopperName: string | null;
-  readonly paymentType: string | null;
-  readonly distanceKm: number;
-  readonly itemBudget: number;
-  readonly itemTotal: number;
-  readonly serviceFee: number;
-  readonly amountDue: number;
-  readonly amountPaid: number;
-  readonly createdAt: DateTime;
-  readonly paidAt: DateTime | null;
-  readonly items: readonly OrderItem[];
-  readonly events: readonly OrderEvent[];
 }
 
 const ACTIVE = new Set(['awaiting_payment', 'pending', 'accepted', 'shopping', 'in_transit']);
 
 /** An errand as the service last reported it. */
-export class Order implements OrderFields {
+export class Order {
   /** When this record was decoded, on the device clock: the payment countdown runs from it. */
   readonly fetchedAt: DateTime;
   readonly id: bigint;
@@ -111,32 +85,38 @@ export class Order implements OrderFields {
   readonly items: readonly OrderItem[];
   readonly events: readonly OrderEvent[];
 
-  constructor(f: OrderFields) {
-    this.fetchedAt = f.fetchedAt;
-    this.id = f.id;
-    this.progress = f.progress;
-    this.secondsToPay = f.secondsToPay;
-    this.reference = f.reference;
-    this.serviceLabel = f.serviceLabel;
-    this.status = f.status;
-    this.statusLabel = f.statusLabel;
-    this.paymentStatus = f.paymentStatus;
-    this.dropoffAddress = f.dropoffAddress;
-    this.pickupAddress = f.pickupAddress;
-    this.notes = f.notes;
-    this.customerName = f.customerName;
-    this.shopperName = f.shopperName;
-    this.paymentType = f.paymentType;
-    this.distanceKm = f.distanceKm;
-    this.itemBudget = f.itemBudget;
-    this.itemTotal = f.itemTotal;
-    this.serviceFee = f.serviceFee;
-    this.amountDue = f.amountDue;
-    this.amountPaid = f.amountPaid;
-    this.createdAt = f.createdAt;
-    this.paidAt = f.paidAt;
-    this.items = f.items;
-    this.events = f.events;
+  // Each field is decoded straight into the record, in the order above: the first mismatch
+  // ends the decoding, so that order decides which one is reported.
+  private constructor(o: JsonObject) {
+    this.fetchedAt = DateTime.now();
+    this.id = i(o.get('id'));
+    this.progress = Number(i(o.get('progress')));
+    this.secondsToPay = Number(i(o.get('seconds_to_pay')));
+    this.reference = textOr(o, 'reference', '');
+    this.serviceLabel = labelOr(o, 'service_label', textOr(o, 'service', ''));
+    this.status = textOr(o, 'status', '');
+    this.statusLabel = labelOr(o, 'status_label', this.status);
+    this.paymentStatus = textOr(o, 'payment_status', 'unpaid');
+    this.dropoffAddress = textOr(o, 'dropoff_address', '');
+    this.pickupAddress = optionalText(o, 'pickup_address');
+    this.notes = optionalText(o, 'notes');
+    this.customerName = optionalText(o, 'customer_name');
+    this.shopperName = optionalText(o, 'shopper_name');
+    this.paymentType = firstPaymentType(o.get('payments'));
+    this.distanceKm = d(o.get('distance_km'));
+    this.itemBudget = d(o.get('item_budget'));
+    this.itemTotal = d(o.get('item_total'));
+    this.serviceFee = d(o.get('service_fee'));
+    this.amountDue = d(o.get('amount_due'));
+    this.amountPaid = d(o.get('amount_paid'));
+    this.createdAt = requiredDateTime(o, 'created_at');
+    this.paidAt = dt(o.get('paid_at'));
+    this.items = objectList(o, 'items', OrderItem.fromJson);
+    this.events = objectList(o, 'events', OrderEvent.fromJson);
+  }
+
+  static fromJson(o: JsonObject): Order {
+    return new Order(o);
   }
 
   /** Still running: awaiting payment, pending, accepted, shopping or in transit. */
@@ -170,77 +150,23 @@ export class Order implements OrderFields {
     const left = this.secondsToPay - elapsed;
     return left < 0 ? 0 : left;
   }
-
-  static fromJson(o: JsonObject): Order {
-    const fetchedAt = DateTime.now();
-    const id = i(o.get('id'));
-    const progress = Number(i(o.get('progress')));
-    const secondsToPay = Number(i(o.get('seconds_to_pay')));
-    const reference = textOr(o, 'reference', '');
-    const service = textOr(o, 'service', '');
-    const serviceLabel = labelOr(o, 'service_label', service);
-    const status = textOr(o, 'status', '');
-    const statusLabel = labelOr(o, 'status_label', status);
-    const paymentStatus = textOr(o, 'payment_status', 'unpaid');
-    const dropoffAddress = textOr(o, 'dropoff_address', '');
-    const pickupAddress = optionalText(o, 'pickup_address');
-    const notes = optionalText(o, 'notes');
-    const customerName = optionalText(o, 'customer_name');
-    const shopperName = optionalText(o, 'shopper_name');
-    const paymentType = firstPaymentType(o.get('payments'));
-    const distanceKm = d(o.get('distance_km'));
-    const itemBudget = d(o.get('item_budget'));
-    const itemTotal = d(o.get('item_total'));
-    const serviceFee = d(o.get('service_fee'));
-    const amountDue = d(o.get('amount_due'));
-    const amountPaid = d(o.get('amount_paid'));
-    const createdAt = requiredDateTime(o, 'created_at');
-    const paidAt = dt(o.get('paid_at'));
-    const itemList = optionalArray(o, 'items');
-    const items: OrderItem[] = [];
-    if (itemList !== null) {
-      for (let k = 0; k < itemList.length; k++) {
-        items.push(OrderItem.fromJson(objectElement(itemList[k], 'items', k)));
-      }
-    }
-    const eventList = optionalArray(o, 'events');
-    const events: OrderEvent[] = [];
-    if (eventList !== null) {
-      for (let k = 0; k < eventList.length; k++) {
-        events.push(OrderEvent.fromJson(objectElement(eventList[k], 'events', k)));
-      }
-    }
-    return new Order({
-      fetchedAt,
-      id,
-      progress,
-      secondsToPay,
-      reference,
-      serviceLabel,
-      status,
-      statusLabel,
-      paymentStatus,
-      dropoffAddress,
-      pickupAddress,
-      notes,
-      customerName,
-      shopperName,
-      paymentType,
-      distanceKm,
-      itemBudget,
-      itemTotal,
-      serviceFee,
-      amountDue,
-      amountPaid,
-      createdAt,
-      paidAt,
-      items: Object.freeze(items),
-      events: Object.freeze(events),
-    });
-  }
 }
 
-/** A label member, falling back to the key it labels (already checked as a text). */
+/**
+ * An optional array of objects, each decoded in order, as a frozen list; null gives an
+ * empty one. (A plain loop pushing onto a new list: measured clearly faster on long
+ * answers than `map` or a list made at its full length.)
+ */
+function objectList<T>(o: JsonObject, key: string, decode: (o: JsonObject) => T): readonly T[] {
+  const list = optionalArray(o, key);
+  const out: T[] = [];
+  if (list !== null) {
+    for (let k = 0; k < list.length; k++) out.push(decode(objectElement(list[k], key, k)));
+  }
+  return Object.freeze(out);
+}
+
+/** A label member, falling back to the value it labels (already checked as a text). */
 function labelOr(o: JsonObject, key: string, fallback: string): string {
   const v = o.get(key);
   if (typeof v === 'string') return v;

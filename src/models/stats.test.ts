@@ -24,6 +24,8 @@ describe('CustomerStats', () => {
     ['no monthly', '{"orders":1}', /"monthly"/],
     ['monthly without labels', '{"monthly":{"values":[1]}}', /"labels"/],
     ['sparkSpend as an object', '{"sparkSpend":{},"monthly":{"labels":[]}}', /"sparkSpend"/],
+    // sparkSpend is read before monthly
+    ['sparkSpend as an object and no monthly', '{"sparkSpend":{}}', /"sparkSpend"/],
   ])('%s is a decoding failure', (_, text, message) => {
     expect(() => CustomerStats.fromJson(obj(text))).toThrow(DecodingError);
     expect(() => CustomerStats.fromJson(obj(text))).toThrow(message);
@@ -141,6 +143,17 @@ describe('AdminStats', () => {
     ['a bad KPI and no monthTarget', { kpis: '[{}]', monthTarget: undefined }, /"key"/],
     // revenue is read before byStatus
     ['no revenue and no byStatus', { revenue: undefined, byStatus: undefined }, /"revenue"/],
+    // and the nested figures in the order of the fields
+    [
+      'no monthTarget and no completion',
+      { monthTarget: undefined, completion: undefined },
+      /"monthTarget"/,
+    ],
+    [
+      'paidInTime a number and no revenue',
+      { paidInTime: '90', revenue: undefined },
+      /"paidInTime"/,
+    ],
   ])('%s is a decoding failure', (_, members, message) => {
     expect(() => AdminStats.fromJson(answer(members))).toThrow(DecodingError);
     expect(() => AdminStats.fromJson(answer(members))).toThrow(message);

@@ -30,28 +30,30 @@ export class Series {
 
 /** The customer's spending summary. */
 export class CustomerStats {
-  constructor(
-    /** Paid orders. */
-    readonly orders: number,
-    /** Service fees paid. */
-    readonly fees: number,
-    /** Spent on the goods bought. */
-    readonly items: number,
-    /** Spend of the last 30 days. */
-    readonly spend30: number,
-    readonly sparkSpend: readonly number[],
-    /** Spend per month. */
-    readonly monthly: Series,
-  ) {}
+  /** Paid orders. */
+  readonly orders: number;
+  /** Service fees paid. */
+  readonly fees: number;
+  /** Spent on the goods bought. */
+  readonly items: number;
+  /** Spend of the last 30 days. */
+  readonly spend30: number;
+  readonly sparkSpend: readonly number[];
+  /** Spend per month. */
+  readonly monthly: Series;
+
+  // Decoded in the order of the fields; the first mismatch ends it.
+  private constructor(o: JsonObject) {
+    this.orders = int(o, 'orders');
+    this.fees = d(o.get('fees'));
+    this.items = d(o.get('items'));
+    this.spend30 = d(o.get('spend30'));
+    this.sparkSpend = dl(o.get('sparkSpend'), 'sparkSpend');
+    this.monthly = Series.fromJson(requiredObject(o, 'monthly'));
+  }
 
   static fromJson(o: JsonObject): CustomerStats {
-    const orders = int(o, 'orders');
-    const fees = d(o.get('fees'));
-    const items = d(o.get('items'));
-    const spend30 = d(o.get('spend30'));
-    const sparkSpend = dl(o.get('sparkSpend'), 'sparkSpend');
-    const monthly = Series.fromJson(requiredObject(o, 'monthly'));
-    return new CustomerStats(orders, fees, items, spend30, sparkSpend, monthly);
+    return new CustomerStats(o);
   }
 }
 
@@ -69,15 +71,18 @@ export class Kpi {
 
   static fromJson(o: JsonObject): Kpi {
     requiredText(o, 'key');
-    const label = requiredText(o, 'label');
-    const value = d(o.get('value'));
-    const trend = d(o.get('trend'));
-    const money = o.get('money') === true;
-    return new Kpi(label, value, trend, money, dl(o.get('spark'), 'spark'));
+    return new Kpi(
+      requiredText(o, 'label'),
+      d(o.get('value')),
+      d(o.get('trend')),
+      o.get('money') === true,
+      dl(o.get('spark'), 'spark'),
+    );
   }
 }
 
-export interface AdminStatsFields {
+/** The staff dashboard's figures. */
+export class AdminStats {
   readonly kpis: readonly Kpi[];
   /** Service fees earned this month so far. */
   readonly monthValue: number;
@@ -99,74 +104,33 @@ export interface AdminStatsFields {
   readonly avgHours: number;
   /** Service fees per day. */
   readonly revenue: Series;
-}
 
-/** The staff dashboard's figures. */
-export class AdminStats implements AdminStatsFields {
-  readonly kpis: readonly Kpi[];
-  readonly monthValue: number;
-  readonly monthTarget: number;
-  readonly monthPercent: number;
-  readonly completionPercent: number;
-  readonly completionDone: number;
-  readonly completionTotal: number;
-  readonly activeOrders: number;
-  readonly awaitingPayment: number;
-  readonly refundsDue: number;
-  readonly paidInTimePercent: number;
-  readonly avgHours: number;
-  readonly revenue: Series;
-
-  constructor(f: AdminStatsFields) {
-    this.kpis = f.kpis;
-    this.monthValue = f.monthValue;
-    this.monthTarget = f.monthTarget;
-    this.monthPercent = f.monthPercent;
-    this.completionPercent = f.completionPercent;
-    this.completionDone = f.completionDone;
-    this.completionTotal = f.completionTotal;
-    this.activeOrders = f.activeOrders;
-    this.awaitingPayment = f.awaitingPayment;
-    this.refundsDue = f.refundsDue;
-    this.paidInTimePercent = f.paidInTimePercent;
-    this.avgHours = f.avgHours;
-    this.revenue = f.revenue;
-  }
-
-  static fromJson(o: JsonObject): AdminStats {
-    const kpis = Object.freeze(
+  // Decoded in the order of the fields, all KPIs first, and "byStatus" last; the first
+  // mismatch ends it.
+  private constructor(o: JsonObject) {
+    this.kpis = Object.freeze(
       requiredArray(o, 'kpis').map((v, k) => Kpi.fromJson(objectElement(v, 'kpis', k))),
     );
     const month = requiredObject(o, 'monthTarget');
-    const monthValue = d(month.get('value'));
-    const monthTarget = d(month.get('target'));
-    const monthPercent = int(month, 'percent');
+    this.monthValue = d(month.get('value'));
+    this.monthTarget = d(month.get('target'));
+    this.monthPercent = int(month, 'percent');
     const completion = requiredObject(o, 'completion');
-    const completionPercent = int(completion, 'percent');
-    const completionDone = int(completion, 'done');
-    const completionTotal = int(completion, 'total');
-    const activeOrders = int(o, 'activeOrders');
-    const awaitingPayment = int(o, 'awaitingPayment');
-    const refundsDue = int(o, 'refundsDue');
+    this.completionPercent = int(completion, 'percent');
+    this.completionDone = int(completion, 'done');
+    this.completionTotal = int(completion, 'total');
+    this.activeOrders = int(o, 'activeOrders');
+    this.awaitingPayment = int(o, 'awaitingPayment');
+    this.refundsDue = int(o, 'refundsDue');
     const paidInTime = optionalObject(o, 'paidInTime');
-    const paidInTimePercent = paidInTime === null ? 0 : int(paidInTime, 'percent');
-    const avgHours = d(o.get('avgHours'));
-    const revenue = Series.fromJson(requiredObject(o, 'revenue'));
+    this.paidInTimePercent = paidInTime === null ? 0 : int(paidInTime, 'percent');
+    this.avgHours = d(o.get('avgHours'));
+    this.revenue = Series.fromJson(requiredObject(o, 'revenue'));
+    // Read for its type only.
     for (const value of requiredObject(o, 'byStatus').values()) i(value);
-    return new AdminStats({
-      kpis,
-      monthValue,
-      monthTarget,
-      monthPercent,
-      completionPercent,
-      completionDone,
-      completionTotal,
-      activeOrders,
-      awaitingPayment,
-      refundsDue,
-      paidInTimePercent,
-      avgHours,
-      revenue,
-    });
+  }
+
+  static fromJson(o: JsonObject): AdminStats {
+    return new AdminStats(o);
   }
 }

@@ -21,10 +21,12 @@ export class User {
 
   static fromJson(o: JsonObject): User {
     i(o.get('id'));
-    const name = textOr(o, 'name', '');
-    const email = textOr(o, 'email', '');
-    const role = textOr(o, 'role', 'customer');
+    const user = new User(
+      textOr(o, 'name', ''),
+      textOr(o, 'email', ''),
+      textOr(o, 'role', 'customer'),
+    );
     optionalText(o, 'phone');
-    return new User(name, email, role);
+    return user;
   }
 }
