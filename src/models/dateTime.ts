@@ -12,16 +12,6 @@ const MS_PER_DAY = 86_400_000;
 // The range of the platform's Date: ±100,000,000 days around 1970.
 const MAX_EPOCH_MS = 8.64e15;
 
-export interface DisplayFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
-}
-
 export class DateTime {
   /** The instant, in milliseconds since 1970-01-01T00:00Z. */
   readonly epochMs: number;
@@ -37,23 +27,34 @@ export class DateTime {
   readonly millisecond: number;
 
   /**
-   * The instant `epochMs`, shown in UTC or in the device's zone. `fields` are its display
-   * fields when the caller already has them (the parser does), to save working them out.
+   * The instant `epochMs`, shown in UTC or in the device's zone. `year` to `millisecond` are
+   * its display fields when the caller already has them (the parser does), to save working
+   * them out; all or none of them.
    */
-  constructor(epochMs: number, utc: boolean, fields?: DisplayFields) {
+  constructor(
+    epochMs: number,
+    utc: boolean,
+    year?: number,
+    month?: number,
+    day?: number,
+    hour?: number,
+    minute?: number,
+    second?: number,
+    millisecond?: number,
+  ) {
     if (!Number.isInteger(epochMs) || Math.abs(epochMs) > MAX_EPOCH_MS) {
       throw new RangeError(`Not a time the platform can hold: ${epochMs}`);
     }
     this.epochMs = epochMs;
     this.utc = utc;
-    if (fields !== undefined) {
-      this.year = fields.year;
-      this.month = fields.month;
-      this.day = fields.day;
-      this.hour = fields.hour;
-      this.minute = fields.minute;
-      this.second = fields.second;
-      this.millisecond = fields.millisecond;
+    if (year !== undefined) {
+      this.year = year;
+      this.month = month!;
+      this.day = day!;
+      this.hour = hour!;
+      this.minute = minute!;
+      this.second = second!;
+      this.millisecond = millisecond!;
     } else if (utc) {
       const days = Math.floor(epochMs / MS_PER_DAY);
       let rest = epochMs - days * MS_PER_DAY;
@@ -81,7 +82,11 @@ export class DateTime {
 
   /** The device's local time now. */
   static now(): DateTime {
-    return new DateTime(Date.now(), false);
+    // A long list is decoded within a few milliseconds: its records share one instance per
+    // millisecond rather than each building its own.
+    const ms = Date.now();
+    if (ms !== lastNow.epochMs) lastNow = new DateTime(ms, false);
+    return lastNow;
   }
 
   /** Reads an ISO-8601 date-time; null when the text does not match or names no real time. */
@@ -105,6 +110,8 @@ export class DateTime {
   }
 }
 
+let lastNow = new DateTime(Date.now(), false);
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
@@ -120,7 +127,11 @@ function daysFromCivil(year: number, month: number, day: number): number {
   return era * 146097 + doe - 719468;
 }
 
-function civilFromDays(days: number): { year: number; month: number; day: number } {
+function civilFromDays(days: number): {
+  year: number;
+  month: number;
+  day: number;
+} {
   const z = days + 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;
@@ -142,79 +153,73 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-// A scanner over char codes: the service sends thousands of these per answer.
-let s = '';
-let p = 0;
+// A scanner over char codes, with its text and position in locals: the service sends
+// thousands of these per answer.
 
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-/** Two digits at p, or -1. */
-function twoDigits(): number {
-  const a = s.charCodeAt(p);
-  const b = s.charCodeAt(p + 1);
+/** The two digits of t at k as a number, or -1. */
+function twoDigits(t: string, k: number): number {
+  const a = t.charCodeAt(k);
+  const b = t.charCodeAt(k + 1);
   if (!isDigit(a) || !isDigit(b)) return -1;
-  p += 2;
   return (a - 0x30) * 10 + (b - 0x30);
 }
 
-let fourDigitValue = 0;
-
-/** Whether four digits start at k; their value is left in fourDigitValue. */
-function fourDigits(k: number): boolean {
+/** The four digits of t at k as a number, or -1. */
+function fourDigits(t: string, k: number): number {
   let v = 0;
   for (let end = k + 4; k < end; k++) {
-    const c = s.charCodeAt(k);
-    if (c < 0x30 || c > 0x39) return false;
+    const c = t.charCodeAt(k);
+    if (c < 0x30 || c > 0x39) return -1;
     v = v * 10 + (c - 0x30);
   }
-  fourDigitValue = v;
-  return true;
+  return v;
 }
 
-function parseIso(text: string): DateTime | null {
-  s = text;
-  p = 0;
-  const n = text.length;
+function parseIso(t: string): DateTime | null {
+  const n = t.length;
+  let p = 0;
 
   let year = 0;
   let month = -1;
   let day = -1;
   let sign = 1;
   let c: number;
-  if (s.charCodeAt(4) === 0x2d && s.charCodeAt(7) === 0x2d && fourDigits(0)) {
+  if (t.charCodeAt(4) === 0x2d && t.charCodeAt(7) === 0x2d && (year = fourDigits(t, 0)) >= 0) {
     // The usual shape, YYYY-MM-DD.
-    year = fourDigitValue;
-    p = 5;
-    month = twoDigits();
-    p = 8;
-    day = twoDigits();
+    month = twoDigits(t, 5);
+    day = twoDigits(t, 8);
+    p = 10;
   } else {
     // Year: optional sign, 4 to 6 digits.
-    c = s.charCodeAt(0);
+    c = t.charCodeAt(0);
     if (c === 0x2b || c === 0x2d) {
       if (c === 0x2d) sign = -1;
       p = 1;
     }
     const yearStart = p;
-    while (isDigit(s.charCodeAt(p))) p++;
+    while (isDigit(t.charCodeAt(p))) p++;
     const run = p - yearStart;
     // The year has 4 to 6 digits and the hyphens are optional, so "20240307" and "202403-07"
     // are dates too: take the longest year that leaves a well-formed month and day.
     for (let yearLen = run < 6 ? run : 6; yearLen >= 4; yearLen--) {
       p = yearStart + yearLen;
-      if (s.charCodeAt(p) === 0x2d) p++;
-      month = twoDigits();
+      if (t.charCodeAt(p) === 0x2d) p++;
+      month = twoDigits(t, p);
+      p += 2;
       if (month < 0) continue;
-      if (s.charCodeAt(p) === 0x2d) p++;
-      day = twoDigits();
+      if (t.charCodeAt(p) === 0x2d) p++;
+      day = twoDigits(t, p);
+      p += 2;
       if (day < 0) continue;
-      c = s.charCodeAt(p);
+      c = t.charCodeAt(p);
       if (p === n || c === 0x54 || c === 0x20) {
         year = 0;
         for (let k = yearStart; k < yearStart + yearLen; k++) {
-          year = year * 10 + (s.charCodeAt(k) - 0x30);
+          year = year * 10 + (t.charCodeAt(k) - 0x30);
         }
         break;
       }
@@ -232,25 +237,28 @@ function parseIso(text: string): DateTime | null {
   let offsetMin = 0;
   let zoned = false;
   if (p < n) {
-    c = s.charCodeAt(p);
+    c = t.charCodeAt(p);
     if (c !== 0x54 && c !== 0x20) return null; // "T" or a blank
     p++;
-    hour = twoDigits();
+    hour = twoDigits(t, p);
+    p += 2;
     if (hour < 0 || hour > 23) return null;
-    if (s.charCodeAt(p) === 0x3a) p++;
-    if (isDigit(s.charCodeAt(p))) {
-      minute = twoDigits();
+    if (t.charCodeAt(p) === 0x3a) p++;
+    if (isDigit(t.charCodeAt(p))) {
+      minute = twoDigits(t, p);
+      p += 2;
       if (minute < 0 || minute > 59) return null;
-      if (s.charCodeAt(p) === 0x3a) p++;
-      if (isDigit(s.charCodeAt(p))) {
-        second = twoDigits();
+      if (t.charCodeAt(p) === 0x3a) p++;
+      if (isDigit(t.charCodeAt(p))) {
+        second = twoDigits(t, p);
+        p += 2;
         if (second < 0 || second > 59) return null;
-        c = s.charCodeAt(p);
+        c = t.charCodeAt(p);
         if (c === 0x2e || c === 0x2c) {
           p++;
           // Milliseconds from the first three digits; further digits are dropped.
           let digits = 0;
-          while (isDigit((c = s.charCodeAt(p)))) {
+          while (isDigit((c = t.charCodeAt(p)))) {
             if (digits < 3) ms = ms * 10 + (c - 0x30);
             digits++;
             p++;
@@ -259,28 +267,30 @@ function parseIso(text: string): DateTime | null {
           if (digits === 1) ms *= 100;
           else if (digits === 2) ms *= 10;
         }
-      } else if (s.charCodeAt(p - 1) === 0x3a) {
+      } else if (t.charCodeAt(p - 1) === 0x3a) {
         return null; // "hh:mm:" with nothing after the colon
       }
-    } else if (s.charCodeAt(p - 1) === 0x3a) {
+    } else if (t.charCodeAt(p - 1) === 0x3a) {
       return null; // "hh:" with nothing after the colon
     }
 
     if (p < n) {
-      if (s.charCodeAt(p) === 0x20) p++;
-      c = s.charCodeAt(p);
+      if (t.charCodeAt(p) === 0x20) p++;
+      c = t.charCodeAt(p);
       if (c === 0x5a || c === 0x7a) {
         p++;
       } else if (c === 0x2b || c === 0x2d) {
         p++;
-        const oh = twoDigits();
+        const oh = twoDigits(t, p);
+        p += 2;
         if (oh < 0 || oh > 23) return null;
         let om = 0;
-        if (s.charCodeAt(p) === 0x3a) p++;
+        if (t.charCodeAt(p) === 0x3a) p++;
         if (p < n) {
-          om = twoDigits();
+          om = twoDigits(t, p);
+          p += 2;
           if (om < 0 || om > 59) return null;
-        } else if (s.charCodeAt(p - 1) === 0x3a) {
+        } else if (t.charCodeAt(p - 1) === 0x3a) {
           return null;
         }
         offsetMin = (oh * 60 + om) * (c === 0x2d ? -1 : 1);
@@ -291,24 +301,18 @@ function parseIso(text: string): DateTime | null {
       if (p !== n) return null;
     }
   }
-  s = '';
   if (zoned) {
     const epochMs =
       daysFromCivil(year, month, day) * MS_PER_DAY +
       ((hour * 60 + minute - offsetMin) * 60 + second) * 1000 +
       ms;
     if (!(Math.abs(epochMs) <= MAX_EPOCH_MS)) return null;
-    // Without an offset the written fields are already the UTC ones.
-    if (offsetMin !== 0) return new DateTime(epochMs, true);
-    return new DateTime(epochMs, true, {
-      year,
-      month,
-      day,
-      hour,
-      minute,
-      second,
-      millisecond: ms,
-    });
+    // The written fields are the UTC ones once the offset is taken off, as long as that
+    // stays within the written day.
+    const minutes = hour * 60 + minute - offsetMin;
+    if (minutes < 0 || minutes >= 1440) return new DateTime(epochMs, true);
+    const h = Math.floor(minutes / 60);
+    return new DateTime(epochMs, true, year, month, day, h, minutes - h * 60, second, ms);
   }
   // Local wall-clock time. The Date constructor reads years 0–99 as 1900–1999, so those
   // go through setFullYear.
@@ -324,13 +328,5 @@ function parseIso(text: string): DateTime | null {
   if (date.getMinutes() !== minute || date.getHours() !== hour || date.getDate() !== day) {
     return new DateTime(epochMs, false);
   }
-  return new DateTime(epochMs, false, {
-    year,
-    month,
-    day,
-    hour,
-    minute,
-    second,
-    millisecond: ms,
-  });
+  return new DateTime(epochMs, false, year, month, day, hour, minute, second, ms);
 }
