@@ -80,6 +80,41 @@ describe('parseJson', () => {
     ]);
   });
 
+  test('member names the engine treats specially are kept as written', () => {
+    const text = '{"__proto__":1,"constructor":2,"0":3,"":4,"toString":5,"-0":6,"01":7}';
+    expect(shape(parseJson(text))).toEqual({
+      map: [
+        ['__proto__', 1n],
+        ['constructor', 2n],
+        ['0', 3n],
+        ['', 4n],
+        ['toString', 5n],
+        ['-0', 6n],
+        ['01', 7n],
+      ],
+    });
+  });
+
+  test('indented texts read alike', () => {
+    const indented = '{\n  "a": [\n    "x",\n\t"y"\r\n  ],\n  "b": {}\n}\n';
+    expect(shape(parseJson(indented))).toEqual({
+      map: [
+        ['a', ['x', 'y']],
+        ['b', { map: [] }],
+      ],
+    });
+  });
+
+  // Line feeds between members come before the text that holds the control character.
+  test.each<[string, string]>([
+    ['[\n"a",\n"b\u0001c"]', 'U+0001 at position 9'],
+    ['[\n"a",\n"b\tc"]', 'U+0009 at position 9'],
+    ['["a", "b\u001f"]', 'U+001F at position 8'],
+    ['{"a":\n"x",\n"b\nc":1}', 'U+000A at position 13'],
+  ])('a control character in a later text is caught: %j', (text, where) => {
+    expect(() => parseJson(text)).toThrow(`Control character in a text (${where})`);
+  });
+
   test('a repeated key keeps its first place and takes the last value', () => {
     expect(shape(parseJson('{"a":1,"b":2,"a":3}'))).toEqual({
       map: [

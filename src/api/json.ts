@@ -48,9 +48,10 @@ export function parseJson(text: string): JsonValue {
   depth = 0;
   nextBackslash = -1;
   nextControl = -1;
+  controlAt.fill(-1);
   try {
     skipWs();
-    const value = readValue();
+    const value = readValue(0);
     skipWs();
     if (pos < src.length) fail('Unexpected data after the JSON value');
     return value;
@@ -67,21 +68,23 @@ function fail(what: string): never {
   throw new JsonSyntaxError(`${what} (${shown} at position ${pos})`);
 }
 
+// Compact answers have no white space between their tokens, so inside objects and arrays
+// the next character is tested before calling this: a test costs less than a call.
 function skipWs(): void {
   let c = src.charCodeAt(pos);
   // space, tab, line feed, carriage return: the only white space JSON allows
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
 }
 
-function readValue(): JsonValue {
+function readValue(region: number): JsonValue {
   const c = src.charCodeAt(pos);
   switch (c) {
     case 0x22: // "
       return readString();
     case 0x7b: // {
-      return readObject();
+      return readObject(region);
     case 0x5b: // [
-      return readArray();
+      return readArray(region);
     case 0x74: // t
       return readLiteral('true', true);
     case 0x66: // f
@@ -106,30 +109,31 @@ function enter(): void {
   if (++depth > MAX_DEPTH) fail('Nesting too deep');
 }
 
-function readObject(): JsonObject {
+function readObject(region: number): JsonObject {
   enter();
   pos++; // {
   const map = new Map<string, JsonValue>();
-  skipWs();
+  if (src.charCodeAt(pos) <= 0x20) skipWs();
   if (src.charCodeAt(pos) === 0x7d) {
     pos++;
     depth--;
     return map;
   }
-  const slots = (depth < KEY_DEPTHS ? depth : KEY_DEPTHS - 1) * KEYS_PER_DEPTH;
+  const slots = region * KEYS_PER_REGION;
   for (let index = 0; ; index++) {
     if (src.charCodeAt(pos) !== 0x22) fail('Expected a member name');
-    const key = readKey(slots + (index < KEYS_PER_DEPTH ? index : KEYS_PER_DEPTH - 1));
-    skipWs();
+    const slot = slots + (index < KEYS_PER_REGION ? index : KEYS_PER_REGION - 1);
+    const key = readKey(slot);
+    if (src.charCodeAt(pos) <= 0x20) skipWs();
     if (src.charCodeAt(pos) !== 0x3a) fail("Expected ':' after a member name");
     pos++;
-    skipWs();
-    map.set(key, readValue());
-    skipWs();
+    if (src.charCodeAt(pos) <= 0x20) skipWs();
+    map.set(key, readValue(Math.imul(slot + 1, 0x9e3779b1) >>> (32 - REGION_BITS)));
+    if (src.charCodeAt(pos) <= 0x20) skipWs();
     const c = src.charCodeAt(pos);
     if (c === 0x2c) {
       pos++;
-      skipWs();
+      if (src.charCodeAt(pos) <= 0x20) skipWs();
     } else if (c === 0x7d) {
       pos++;
       depth--;
@@ -141,11 +145,14 @@ function readObject(): JsonObject {
 }
 
 // The objects of a list mostly repeat the keys of the one before, in the same order. So the
-// key last read at the same depth and position is tried first: on a match the text is not
-// copied again, and the Map finds the string's hash already computed.
-const KEY_DEPTHS = 16;
-const KEYS_PER_DEPTH = 32;
-const keyGuesses: string[] = new Array<string>(KEY_DEPTHS * KEYS_PER_DEPTH).fill('');
+// key last read at the same place is tried first: on a match the text is not copied again.
+// A place is the position of the key in its object within a region, and an object's region
+// is a hash of the place of the member it is the value of (of its list's member, for a list
+// element), so the items and the events of an order each keep their own guesses. Regions
+// may collide; that only costs a guess.
+const REGION_BITS = 6;
+const KEYS_PER_REGION = 32;
+const keyGuesses: string[] = new Array<string>(KEYS_PER_REGION << REGION_BITS).fill('');
 
 function readKey(slot: number): string {
   const start = pos + 1;
@@ -157,29 +164,36 @@ function readKey(slot: number): string {
       return guess;
     }
   }
-  const key = readString();
+  const key = intern(readString());
   // Only keys written without escapes can be matched against the raw text.
   if (key.length === pos - start - 1) keyGuesses[slot] = key;
   return key;
 }
 
-function readArray(): JsonValue[] {
+// Keys are handed out as the engine's interned copy of the name (the one it keeps for
+// property names). The records look members up by literal names, which are interned too,
+// so the Map matches the two by identity instead of comparing characters on every lookup.
+function intern(key: string): string {
+  return Object.keys({ [key]: 0 })[0];
+}
+
+function readArray(region: number): JsonValue[] {
   enter();
   pos++; // [
   const list: JsonValue[] = [];
-  skipWs();
+  if (src.charCodeAt(pos) <= 0x20) skipWs();
   if (src.charCodeAt(pos) === 0x5d) {
     pos++;
     depth--;
     return list;
   }
   for (;;) {
-    list.push(readValue());
-    skipWs();
+    list.push(readValue(region));
+    if (src.charCodeAt(pos) <= 0x20) skipWs();
     const c = src.charCodeAt(pos);
     if (c === 0x2c) {
       pos++;
-      skipWs();
+      if (src.charCodeAt(pos) <= 0x20) skipWs();
     } else if (c === 0x5d) {
       pos++;
       depth--;
@@ -190,9 +204,31 @@ function readArray(): JsonValue[] {
   }
 }
 
+// Where the next backslash and the next control character are. Each is searched for once
+// and kept until a text reaches it: most texts hold neither and need only the search for
+// their closing quote.
 let nextBackslash = -1;
 let nextControl = -1;
-const CONTROL = /[\u0000-\u001f]/g;
+// Control characters are searched for one by one: the platform finds a single character
+// far faster than a pattern of 32. Each position is kept until passed, so a character that
+// never occurs costs one search per answer, and the line feeds between the members of an
+// indented answer only the distance to the next one.
+const CONTROLS = Array.from({ length: 0x20 }, (_, c) => String.fromCharCode(c));
+const controlAt: number[] = new Array<number>(0x20).fill(-1);
+
+function findControl(start: number): void {
+  let first = src.length;
+  for (let c = 0; c < 0x20; c++) {
+    let at = controlAt[c];
+    if (at < start) {
+      at = src.indexOf(CONTROLS[c], start);
+      if (at < 0) at = src.length;
+      controlAt[c] = at;
+    }
+    if (at < first) first = at;
+  }
+  nextControl = first;
+}
 
 function readString(): string {
   const start = ++pos;
@@ -206,10 +242,7 @@ function readString(): string {
     if (nextBackslash < 0) nextBackslash = src.length;
   }
   if (nextBackslash < end) return readEscaped(start);
-  if (nextControl < start) {
-    CONTROL.lastIndex = start;
-    nextControl = CONTROL.exec(src)?.index ?? src.length;
-  }
+  if (nextControl < start) findControl(start);
   if (nextControl < end) {
     pos = nextControl;
     fail('Control character in a text');
