@@ -448,6 +448,13 @@ describe('moving an order', () => {
     expect(await app.findByText('Shopping to 4 Bode St')).toBeTruthy();
     const sheet = app.getByTestId('bottom-sheet-panel');
     expect(within(sheet).getByText('LN-5 · Ada Obi')).toBeTruthy();
+    // The rows are a group of radios; the order's own status is the checked one.
+    const group = within(sheet).getByLabelText('Status');
+    expect(group.props.role).toBe('radiogroup');
+    expect(within(group).getAllByRole('radio')).toHaveLength(7);
+    expect(within(group).getAllByRole('radio', { checked: true })).toEqual([
+      within(group).getByRole('radio', { name: 'Shopping' }),
+    ]);
     // "cancelled" keeps its place under its own label
     expect(within(sheet).getByText('Cancelled')).toBeTruthy();
     expect(within(sheet).queryByText('Called off')).toBeNull();

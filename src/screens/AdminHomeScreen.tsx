@@ -19,16 +19,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Card,
-  Divider,
-  Icon,
-  IconButton,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Card, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../api';
 import { shortestDecimal, type AdminStats, type AppConfig, type Kpi, type Order } from '../models';
@@ -41,6 +32,7 @@ import { LunLogo } from '../widgets/common/LunLogo';
 import { OrderTile, orderTileHeight } from '../widgets/common/OrderTile';
 import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
+import { TopBarButton } from '../widgets/common/TopBarButton';
 import { showError, showInfo, signOut } from '../widgets/common/feedback';
 import { usePullToRefresh } from '../widgets/common/pullToRefresh';
 import { money } from '../widgets/common/format';
@@ -203,6 +195,11 @@ type Sheet = {
   resolve: (key: string | null) => void;
 };
 
+/** The status sheet's title, which also names it. */
+function sheetTitle(order: Order): string {
+  return order.reference + ' · ' + (order.customerName ?? '');
+}
+
 function StatusSheet({ sheet, choose }: { sheet: Sheet; choose: (key: string) => void }) {
   const { order, choices } = sheet;
   const subtitle =
@@ -212,63 +209,60 @@ function StatusSheet({ sheet, choose }: { sheet: Sheet; choose: (key: string) =>
   return (
     <View>
       <View style={styles.sheetHead}>
-        <Text style={[LN.font(700), styles.sheetTitle]}>
-          {order.reference + ' · ' + (order.customerName ?? '')}
-        </Text>
+        <Text style={[LN.font(700), styles.sheetTitle]}>{sheetTitle(order)}</Text>
         <Text style={[LN.font(400), styles.muted]}>{subtitle}</Text>
       </View>
       <Divider style={styles.divider} />
-      {[...choices].map(([key, label]) => {
-        const enabled = choiceEnabled(key, order);
-        const color = key === 'cancelled' ? LN.colors.red : LN.colors.green;
-        return (
-          <TouchableRipple
-            key={key}
-            disabled={!enabled}
-            onPress={() => choose(key)}
-            accessibilityRole="radio"
-            accessibilityState={{ disabled: !enabled, checked: key === order.status }}
-            style={[styles.choice, !enabled && styles.disabled]}
-          >
-            <View style={styles.choiceRow}>
-              <Icon
-                source={key === order.status ? 'radiobox-marked' : 'radiobox-blank'}
-                size={24}
-                color={color}
-              />
-              <View style={styles.grow}>
-                <Text style={[LN.font(500), styles.choiceTitle]}>{label}</Text>
-                {needsPayment(key, order) ? (
-                  <Text style={[LN.font(400), styles.muted]}>Needs payment</Text>
-                ) : null}
+      <View role="radiogroup" accessibilityLabel="Status">
+        {[...choices].map(([key, label]) => {
+          const enabled = choiceEnabled(key, order);
+          const checked = key === order.status;
+          const color = key === 'cancelled' ? LN.colors.red : LN.colors.green;
+          return (
+            <TouchableRipple
+              key={key}
+              disabled={!enabled}
+              onPress={() => choose(key)}
+              accessibilityRole="radio"
+              accessibilityState={{ disabled: !enabled, checked }}
+              // Browsers read the checked state from here only.
+              aria-checked={checked}
+              style={[styles.choice, !enabled && styles.disabled]}
+            >
+              <View style={styles.choiceRow}>
+                <Icon
+                  source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={24}
+                  color={color}
+                />
+                <View style={styles.grow}>
+                  <Text style={[LN.font(500), styles.choiceTitle]}>{label}</Text>
+                  {needsPayment(key, order) ? (
+                    <Text style={[LN.font(400), styles.muted]}>Needs payment</Text>
+                  ) : null}
+                </View>
               </View>
-            </View>
-          </TouchableRipple>
-        );
-      })}
+            </TouchableRipple>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
-function AppBarActions({ onRefresh, screen }: { onRefresh: () => void; screen: ScreenHandle }) {
+function AppBarActions({
+  onRefresh,
+  refreshing,
+  screen,
+}: {
+  onRefresh: () => void;
+  refreshing: boolean;
+  screen: ScreenHandle;
+}) {
   return (
     <View style={styles.actions}>
-      <Tooltip title="Refresh">
-        <IconButton
-          icon="refresh"
-          iconColor={LN.colors.ink}
-          accessibilityLabel="Refresh"
-          onPress={onRefresh}
-        />
-      </Tooltip>
-      <Tooltip title="Sign out">
-        <IconButton
-          icon="logout"
-          iconColor={LN.colors.ink}
-          accessibilityLabel="Sign out"
-          onPress={() => void signOut(screen)}
-        />
-      </Tooltip>
+      <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={onRefresh} />
+      <TopBarButton icon="logout" label="Sign out" onPress={() => void signOut(screen)} />
     </View>
   );
 }
@@ -424,20 +418,29 @@ export function AdminHomeScreen() {
     setQueue(nextQueue);
   }, [screen]);
 
+  const { refreshControl, refreshing, refresh } = usePullToRefresh(load);
+
   useLayoutEffect(() => {
+    // In a browser "Refresh" stands in for the pull, whose spinner cannot show there: the
+    // button shows the load under way itself. On phones it starts a load, as the pull does.
+    const web = Platform.OS === 'web';
     navigation.setOptions({
       headerTitle: () => <LunLogo height={26} light={false} />,
-      headerRight: () => <AppBarActions onRefresh={() => void load()} screen={screen} />,
+      headerRight: () => (
+        <AppBarActions
+          onRefresh={web ? refresh : () => void load()}
+          refreshing={web && refreshing}
+          screen={screen}
+        />
+      ),
     });
-  }, [navigation, load, screen]);
+  }, [navigation, load, refresh, refreshing, screen]);
 
   useEffect(() => {
     // load() changes state only once its requests have answered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
   }, [load]);
-
-  const refreshControl = usePullToRefresh(load);
 
   const openSheet = useCallback((next: Sheet | null) => {
     // Only one sheet at a time: one that is replaced closes without a choice.
@@ -552,6 +555,7 @@ export function AdminHomeScreen() {
         visible={sheet !== null}
         onDismiss={() => closeSheet(null)}
         maxHeightFraction={9 / 16}
+        label={sheet !== null ? sheetTitle(sheet.order) : undefined}
       >
         {sheet !== null ? <StatusSheet sheet={sheet} choose={(key) => closeSheet(key)} /> : null}
       </BottomSheet>

@@ -190,6 +190,21 @@ describe('what the home shows', () => {
 });
 
 describe('loading', () => {
+  test('until the first load ends only a labelled indicator shows; phones pull, no "Refresh"', async () => {
+    const held = heldReply();
+    service.on('GET /orders', held.reply);
+    openHome();
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await act(() => held.arrived);
+    expect(screen.queryByText(/^Hi /)).toBeNull();
+    expect(screen.getByLabelText('Account')).toBeTruthy();
+    expect(screen.queryByLabelText('Refresh')).toBeNull();
+    await act(async () => held.release({ body: ordersBody([]) }));
+    expect(await screen.findByText('Hi Ada')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
+  });
+
   test('a failed first load shows the error card; "Try again" loads again', async () => {
     service.on('GET /orders', { body: ordersBody([orderJson(1, 'awaiting_payment')]) });
     service.on('GET /stats', { status: 503, body: '{"message":"Statistics are resting."}' });

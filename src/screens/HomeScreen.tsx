@@ -6,7 +6,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -16,7 +16,6 @@ import {
   Menu,
   Surface,
   Text,
-  Tooltip,
   useTheme,
   type MD3Theme,
 } from 'react-native-paper';
@@ -34,6 +33,7 @@ import { OrderTile } from '../widgets/common/OrderTile';
 import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
 import { StatusChip } from '../widgets/common/StatusChip';
+import { TopBarButton } from '../widgets/common/TopBarButton';
 import { errorText, showError, signOut } from '../widgets/common/feedback';
 import { usePullToRefresh } from '../widgets/common/pullToRefresh';
 import { ago, money } from '../widgets/common/format';
@@ -41,6 +41,15 @@ import { together } from '../widgets/common/together';
 import { PayCountdown } from '../widgets/payment/PayCountdown';
 
 const PAST_LIMIT = 10;
+
+/**
+ * The error card's text. Phones pull the list down to try again; a browser has no pull, and
+ * offers the top bar's "Refresh" instead.
+ */
+const LOAD_FAILED_TEXT =
+  Platform.OS === 'web'
+    ? 'We couldn’t load your orders. Refresh to try again.'
+    : 'We couldn’t load your orders. Pull down to try again.';
 
 // ---- private panels -------------------------------------------------------------------------
 
@@ -199,23 +208,28 @@ function AccountMenu({ screen }: { screen: ScreenHandle }) {
 
   return (
     <>
-      <Tooltip title="Account">
-        <Pressable
-          ref={anchor}
-          onPress={openMenu}
-          accessibilityRole="button"
-          accessibilityLabel="Account"
-          style={styles.avatar}
-        >
-          <Text style={[LN.font(700), styles.avatarLetter]}>
-            {avatarLetter(user?.firstName ?? '')}
-          </Text>
-        </Pressable>
-      </Tooltip>
-      <Modal visible={place !== null} transparent animationType="fade" onRequestClose={close}>
+      <TopBarButton
+        ref={anchor}
+        label="Account"
+        onPress={openMenu}
+        faceStyle={styles.avatar}
+        style={styles.avatarBox}
+      >
+        <Text style={[LN.font(700), styles.avatarLetter]}>
+          {avatarLetter(user?.firstName ?? '')}
+        </Text>
+      </TopBarButton>
+      <Modal
+        visible={place !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label="Account"
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
+          accessibilityRole="button"
           accessibilityLabel="Close menu"
         />
         {place !== null ? (
@@ -248,13 +262,6 @@ export function HomeScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTitle: () => <LunLogo height={26} light={false} />,
-      headerRight: () => <AccountMenu screen={screen} />,
-    });
-  }, [navigation, screen]);
-
   const load = useCallback(async () => {
     const api = Api.instance;
     // Both requests run together; when both fail, the one that failed first is reported.
@@ -279,7 +286,21 @@ export function HomeScreen() {
   }, [load]);
   const reload = useCallback(() => void load(), [load]);
 
-  const refreshControl = usePullToRefresh(load);
+  const { refreshControl, refreshing, refresh } = usePullToRefresh(load);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => <LunLogo height={26} light={false} />,
+      headerRight: () => (
+        <View style={styles.actions}>
+          {Platform.OS === 'web' ? (
+            <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={refresh} />
+          ) : null}
+          <AccountMenu screen={screen} />
+        </View>
+      ),
+    });
+  }, [navigation, screen, refreshing, refresh]);
 
   const open = useCallback(
     async <R extends keyof RootStackParamList>(name: R, params: RootStackParamList[R]) => {
@@ -313,13 +334,7 @@ export function HomeScreen() {
 
   const body = () => {
     if (error !== null && stats === null) {
-      return (
-        <Empty
-          message="We couldn’t load your orders. Pull down to try again."
-          actionLabel="Try again"
-          onAction={reload}
-        />
-      );
+      return <Empty message={LOAD_FAILED_TEXT} actionLabel="Try again" onAction={reload} />;
     }
     return (
       <>
@@ -383,7 +398,7 @@ export function HomeScreen() {
     <View style={styles.page}>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={LN.colors.green} />
+          <ActivityIndicator accessibilityLabel="Loading" color={LN.colors.green} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
@@ -450,6 +465,7 @@ const styles = StyleSheet.create({
   pastSub: { fontSize: 13, color: LN.colors.muted },
   pastEnd: { alignItems: 'flex-end', gap: 4 },
   pastAmount: { fontSize: 15, color: LN.colors.ink },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 34,
     height: 34,
@@ -457,8 +473,8 @@ const styles = StyleSheet.create({
     backgroundColor: LN.colors.tint,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
   },
+  avatarBox: { marginRight: 8 },
   avatarLetter: { fontSize: 15, color: LN.colors.deepGreen },
   menu: {
     position: 'absolute',

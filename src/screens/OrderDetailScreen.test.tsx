@@ -5,6 +5,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { renderApp } from '../../test/renderScreen';
 import { Api } from '../api';
@@ -101,9 +102,55 @@ describe('refreshing', () => {
     const app = openDetail();
     await until(() => expect(app.getByText('The kitchen is on fire.')).toBeTruthy());
     expect(app.getByTestId('order-loading')).toBeTruthy();
+    expect(app.getByLabelText('Loading')).toBeTruthy();
 
     await tick();
     expect(service.count('GET /orders/7')).toBe(1);
+    app.unmount();
+  });
+});
+
+describe('pulling down', () => {
+  /** Answers the fetches of the order only when released, in arrival order. */
+  function holdFetches() {
+    const waiting: ((answer: [number, unknown]) => void)[] = [];
+    service.routes.set(
+      'GET /orders/7',
+      () => new Promise<[number, unknown]>((resolve) => waiting.push(resolve)),
+    );
+    return {
+      arrived: (n: number) => waitFor(() => expect(waiting).toHaveLength(n)),
+      release: (changes: Record<string, unknown>) =>
+        waiting.shift()?.([200, { order: orderJson(changes) }]),
+    };
+  }
+
+  it('fetches a finished order again; the spinner stays until every pull has its answer', async () => {
+    serveOrder({ status: 'delivered', status_label: 'Delivered', progress: 100 });
+    const app = openDetail();
+    expect(await app.findByText('100%')).toBeTruthy();
+    // A phone pulls the list: no refresh button in the top bar.
+    expect(app.queryByLabelText('Refresh')).toBeNull();
+
+    const held = holdFetches();
+    const pull = () => app.UNSAFE_getByType(RefreshControl);
+    act(() => pull().props.onRefresh());
+    act(() => pull().props.onRefresh());
+    await held.arrived(2);
+    expect(pull().props.refreshing).toBe(true);
+
+    await act(async () => {
+      held.release({ status: 'in_transit', status_label: 'On the way', progress: 80 });
+    });
+    expect(await app.findByText('80%')).toBeTruthy();
+    expect(pull().props.refreshing).toBe(true);
+
+    await act(async () => {
+      held.release({ status: 'cancelled', status_label: 'Cancelled' });
+    });
+    await waitFor(() => expect(pull().props.refreshing).toBe(false));
+    expect(app.queryByText('80%')).toBeNull();
+    expect(service.count('GET /orders/7')).toBe(3);
     app.unmount();
   });
 });

@@ -6,7 +6,7 @@
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Card,
@@ -33,6 +33,7 @@ import {
   StatusChip,
   usePullToRefresh,
 } from '../widgets/common';
+import { TopBarButton } from '../widgets/common/TopBarButton';
 import { LunProgressBar, OrderSteps } from '../widgets/orderProgress';
 import { PaymentCard } from '../widgets/payment';
 
@@ -41,6 +42,7 @@ const REFRESH_MS = 20_000;
 const PAID_CANCEL_TEXT =
   'No shopper has started yet. Your payment will be refunded to your original payment method.';
 const UNPAID_CANCEL_TEXT = 'You haven’t paid yet, so nothing will be charged.';
+const KEEP_BUTTON = 'cancel-dialog-keep';
 
 export function OrderDetailScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>();
@@ -87,12 +89,21 @@ export function OrderDetailScreen() {
     };
   }, [load]);
 
+  const { refreshControl, refreshing, refresh } = usePullToRefresh(load);
+
   const reference = order?.reference;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: reference ?? 'Order' });
-  }, [navigation, reference]);
-
-  const refreshControl = usePullToRefresh(load);
+    navigation.setOptions({
+      title: reference ?? 'Order',
+      // A browser cannot pull the list down: the top bar offers the same refresh.
+      headerRight:
+        Platform.OS === 'web'
+          ? () => (
+              <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={refresh} />
+            )
+          : undefined,
+    });
+  }, [navigation, reference, refreshing, refresh]);
 
   /** Asks before cancelling; any way of closing the dialog but "Cancel order" means no. */
   const confirmCancel = useCallback((paid: boolean) => {
@@ -110,6 +121,33 @@ export function OrderDetailScreen() {
     setDialogOpen(false);
     answer?.(yes);
   }, []);
+
+  // In a browser: the keyboard's focus moves into the dialog, on its safe answer, and goes
+  // back to where it was when the dialog closes; Escape closes it as it closes the sheets and
+  // menus, with the answer no.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !dialogOpen) return;
+    const opener = document.activeElement as HTMLElement | null;
+    // The dialog reaches the page a frame or two after it is opened.
+    let frame = 0;
+    const focusKeep = (framesLeft: number) => {
+      const keep = document.querySelector<HTMLElement>(`[data-testid="${KEEP_BUTTON}"]`);
+      if (keep) keep.focus();
+      else if (framesLeft > 0) frame = requestAnimationFrame(() => focusKeep(framesLeft - 1));
+    };
+    frame = requestAnimationFrame(() => focusKeep(30));
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      closeDialog(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [dialogOpen, closeDialog]);
 
   const cancel = useCallback(async () => {
     const paid = orderRef.current?.paymentStatus === 'paid';
@@ -132,7 +170,12 @@ export function OrderDetailScreen() {
     <View style={styles.page}>
       {order == null ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={LN.colors.green} testID="order-loading" />
+          <ActivityIndicator
+            size="large"
+            color={LN.colors.green}
+            accessibilityLabel="Loading"
+            testID="order-loading"
+          />
         </View>
       ) : (
         <ScrollView
@@ -150,7 +193,9 @@ export function OrderDetailScreen() {
             <Text variant="bodyMedium">{dialogPaid ? PAID_CANCEL_TEXT : UNPAID_CANCEL_TEXT}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => closeDialog(false)}>Keep order</Button>
+            <Button onPress={() => closeDialog(false)} testID={KEEP_BUTTON}>
+              Keep order
+            </Button>
             <Button textColor={LN.colors.red} onPress={() => closeDialog(true)}>
               Cancel order
             </Button>

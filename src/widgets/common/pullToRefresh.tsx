@@ -4,11 +4,13 @@ import { RefreshControl } from 'react-native';
 import { LN } from '../../theme';
 
 /**
- * The pull-to-refresh control of a screen's list: pulling runs `load`, and the spinner stays
- * until it has finished.
+ * A screen's refresh: the pull-to-refresh control of its list, and `refresh` for a control of
+ * its own (the top bar's "Refresh" in a browser, where a list cannot be pulled). Either runs
+ * `load`; `refreshing` stays true, and the pull's spinner on view, until every load so started
+ * has finished. Refreshes are not queued: one started during another runs at once.
  */
 export function usePullToRefresh(load: () => Promise<void>) {
-  const [refreshing, setRefreshing] = useState(false);
+  const [running, setRunning] = useState(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -17,19 +19,21 @@ export function usePullToRefresh(load: () => Promise<void>) {
     };
   }, []);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
+  const refresh = useCallback(() => {
+    setRunning((n) => n + 1);
     void load().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (mounted.current) setRunning((n) => n - 1);
     });
   }, [load]);
 
-  return (
+  const refreshing = running > 0;
+  const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={onRefresh}
+      onRefresh={refresh}
       colors={[LN.colors.green]}
       tintColor={LN.colors.green}
     />
   );
+  return { refreshControl, refreshing, refresh };
 }
