@@ -1,5 +1,11 @@
 import { JsonObject, JsonValue } from '../api/json';
-import {
+import * as coerce from './coerce';
+import { DateTime } from './dateTime';
+
+// The decoders below call the coercions a few dozen times for every order of a list. Some
+// module loaders (tsx, which runs the benchmarks) read a named import through accessors on
+// every use; taking the functions out of the module once spares those calls.
+const {
   d,
   dt,
   i,
@@ -11,8 +17,7 @@ import {
   requiredText,
   textForm,
   textOr,
-} from './coerce';
-import { DateTime } from './dateTime';
+} = coerce;
 
 /** One line of a shopping list. */
 export class OrderItem {
