@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import { View } from 'react-native';
-import { Button, PaperProvider, TextInput } from 'react-native-paper';
+import { Button, DefaultTheme, PaperProvider, TextInput } from 'react-native-paper';
 
 import { SCHEME_FILE, schemeModule } from '../scripts/themeScheme';
 import { LN } from './theme';
+import { PAPER_SETTINGS, PAPER_TYPE_SCALE } from './themeBase';
 
 const inTheme = (ui: React.ReactElement) => <PaperProvider theme={LN.theme}>{ui}</PaperProvider>;
 
@@ -26,6 +27,15 @@ test('the shipped colour table is what the scheme generator writes for the brand
   // The app carries the scheme as constants; a change of seed or of the colour library's
   // method must be followed by `npx tsx scripts/themeScheme.ts`.
   expect(fs.readFileSync(SCHEME_FILE, 'utf8')).toBe(await schemeModule());
+});
+
+test('the type scale and settings taken over from Paper are Paper’s own', () => {
+  const { colors: _colors, fonts, ...settings } = DefaultTheme;
+  expect(settings).toEqual(PAPER_SETTINGS);
+  const scale = Object.fromEntries(
+    Object.entries(fonts).map(([role, { fontFamily: _family, ...type }]) => [role, type]),
+  );
+  expect(scale).toEqual(PAPER_TYPE_SCALE);
 });
 
 test('headings are set in Bricolage Grotesque bold, every other role in Figtree', () => {

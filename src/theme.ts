@@ -32,8 +32,9 @@ import { Figtree_500Medium } from '@expo-google-fonts/figtree/500Medium';
 import { Figtree_600SemiBold } from '@expo-google-fonts/figtree/600SemiBold';
 import { Figtree_700Bold } from '@expo-google-fonts/figtree/700Bold';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import { DefaultTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
+import { PAPER_SETTINGS, PAPER_TYPE_SCALE } from './themeBase';
 import { BACKDROP_TONE, SCHEME_ROLES } from './themeScheme';
 
 const colors = {
@@ -130,7 +131,7 @@ function buildColors(): MD3Theme['colors'] {
 const DISPLAY_ROLES = ['headlineLarge', 'headlineMedium', 'headlineSmall', 'titleLarge'] as const;
 
 function buildFonts(): MD3Theme['fonts'] {
-  const base = DefaultTheme.fonts;
+  const base = PAPER_TYPE_SCALE;
   const out: Record<string, unknown> = {};
   for (const [key, type] of Object.entries(base)) {
     const weight: FontWeight = Number(type.fontWeight) >= 500 ? 500 : 400;
@@ -145,7 +146,7 @@ function buildFonts(): MD3Theme['fonts'] {
 let built: MD3Theme | null = null;
 
 function theme(): MD3Theme {
-  built ??= { ...DefaultTheme, colors: buildColors(), fonts: buildFonts() };
+  built ??= { ...PAPER_SETTINGS, colors: buildColors(), fonts: buildFonts() } as MD3Theme;
   return built;
 }
 

@@ -1,28 +1,39 @@
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+// Paper's portal host, on its own: dialogs and tooltips of the screens past sign-in draw
+// above everything through it. Paper's theme comes with those screens (PaperScope).
+import PortalHost from 'react-native-paper/lib/module/components/Portal/PortalHost';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LN } from '../theme';
 import { MessageBarHost } from '../widgets/common/feedback';
-import { iconSettings } from '../widgets/common/icons';
 import { RootNavigator } from './RootNavigator';
 import type { AppRoute } from './routes';
 
+// The insets are known from the first render on: the system's on a phone, none at first in a
+// browser (which measures them a moment later).
+const { width, height } = Dimensions.get('window');
+const initialMetrics =
+  Platform.OS === 'web' || initialWindowMetrics == null
+    ? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
+    : initialWindowMetrics;
+
 /**
- * Theme, safe-area insets, the navigation stack and the one message bar, in the app's column (as
- * wide as a phone, centred on a wider window). The stack opens on `initialRoute` when one is
- * given, else on the address the app was opened with.
+ * Safe-area insets, the portal host, the navigation stack and the one message bar, in the
+ * app's column (as wide as a phone, centred on a wider window). The stack opens on
+ * `initialRoute` when one is given, else on the address the app was opened with.
  */
 export function AppFrame({ initialRoute }: { initialRoute?: AppRoute }) {
   return (
-    <PaperProvider theme={LN.theme} settings={iconSettings}>
-      {/* Paper's provider also provides the safe-area insets, from the first render on. */}
-      <View style={styles.window}>
-        <View style={styles.column}>
-          <RootNavigator initialRoute={initialRoute} />
-          <MessageBarHost />
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PortalHost>
+        <View style={styles.window}>
+          <View style={styles.column}>
+            <RootNavigator initialRoute={initialRoute} />
+            <MessageBarHost />
+          </View>
         </View>
-      </View>
-    </PaperProvider>
+      </PortalHost>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,5 +1,6 @@
 // The screens other than sign-in, loaded as a script of their own when first needed, so a
-// first visit downloads and runs only what the sign-in screen needs.
+// first visit downloads and runs only what the sign-in screen needs (Paper among what it
+// does not: each screen comes inside Paper's scope, widgets/common/PaperScope).
 //
 // A screen whose script cannot be fetched (offline, or an old tab after a new version went
 // up) shows a notice with "Try again" in its place; the rest of the app stays as it is.
@@ -103,11 +104,11 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
 const loadScreens = () => import('../screens');
 
 const screens = {
-  Register: lazyScreen(() => loadScreens().then((m) => m.RegisterScreen)),
-  Home: lazyScreen(() => loadScreens().then((m) => m.HomeScreen)),
-  AdminHome: lazyScreen(() => loadScreens().then((m) => m.AdminHomeScreen)),
-  NewOrder: lazyScreen(() => loadScreens().then((m) => m.NewOrderScreen)),
-  OrderDetail: lazyScreen(() => loadScreens().then((m) => m.OrderDetailScreen)),
+  Register: lazyScreen(() => loadScreens().then((m) => m.inPaperScope(m.RegisterScreen))),
+  Home: lazyScreen(() => loadScreens().then((m) => m.inPaperScope(m.HomeScreen))),
+  AdminHome: lazyScreen(() => loadScreens().then((m) => m.inPaperScope(m.AdminHomeScreen))),
+  NewOrder: lazyScreen(() => loadScreens().then((m) => m.inPaperScope(m.NewOrderScreen))),
+  OrderDetail: lazyScreen(() => loadScreens().then((m) => m.inPaperScope(m.OrderDetailScreen))),
 };
 
 type LazyName = keyof typeof screens;

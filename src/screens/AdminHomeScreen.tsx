@@ -30,6 +30,7 @@ import { BottomSheet } from '../widgets/common/BottomSheet';
 import { FitText } from '../widgets/common/FitText';
 import { LunLogo } from '../widgets/common/LunLogo';
 import { OrderTile, orderTileHeight } from '../widgets/common/OrderTile';
+import { PaperScope } from '../widgets/common/PaperScope';
 import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
 import { TopBarButton } from '../widgets/common/TopBarButton';
@@ -426,12 +427,15 @@ export function AdminHomeScreen() {
     const web = Platform.OS === 'web';
     navigation.setOptions({
       headerTitle: () => <LunLogo height={26} light={false} />,
+      // The top bar is drawn outside the screen, so it gets Paper's scope of its own.
       headerRight: () => (
-        <AppBarActions
-          onRefresh={web ? refresh : () => void load()}
-          refreshing={web && refreshing}
-          screen={screen}
-        />
+        <PaperScope>
+          <AppBarActions
+            onRefresh={web ? refresh : () => void load()}
+            refreshing={web && refreshing}
+            screen={screen}
+          />
+        </PaperScope>
       ),
     });
   }, [navigation, load, refresh, refreshing, screen]);

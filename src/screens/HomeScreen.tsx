@@ -30,6 +30,7 @@ import { MonthlyBars, Sparkline } from '../widgets/charts';
 import { FitText } from '../widgets/common/FitText';
 import { LunLogo } from '../widgets/common/LunLogo';
 import { OrderTile } from '../widgets/common/OrderTile';
+import { PaperScope } from '../widgets/common/PaperScope';
 import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
 import { StatusChip } from '../widgets/common/StatusChip';
@@ -291,13 +292,16 @@ export function HomeScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => <LunLogo height={26} light={false} />,
+      // The top bar is drawn outside the screen, so it gets Paper's scope of its own.
       headerRight: () => (
-        <View style={styles.actions}>
-          {Platform.OS === 'web' ? (
-            <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={refresh} />
-          ) : null}
-          <AccountMenu screen={screen} />
-        </View>
+        <PaperScope>
+          <View style={styles.actions}>
+            {Platform.OS === 'web' ? (
+              <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={refresh} />
+            ) : null}
+            <AccountMenu screen={screen} />
+          </View>
+        </PaperScope>
       ),
     });
   }, [navigation, screen, refreshing, refresh]);

@@ -33,6 +33,7 @@ import {
   StatusChip,
   usePullToRefresh,
 } from '../widgets/common';
+import { PaperScope } from '../widgets/common/PaperScope';
 import { TopBarButton } from '../widgets/common/TopBarButton';
 import { LunProgressBar, OrderSteps } from '../widgets/orderProgress';
 import { PaymentCard } from '../widgets/payment';
@@ -96,10 +97,13 @@ export function OrderDetailScreen() {
     navigation.setOptions({
       title: reference ?? 'Order',
       // A browser cannot pull the list down: the top bar offers the same refresh.
+      // (Drawn outside the screen, the top bar gets Paper's scope of its own.)
       headerRight:
         Platform.OS === 'web'
           ? () => (
-              <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={refresh} />
+              <PaperScope>
+                <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={refresh} />
+              </PaperScope>
             )
           : undefined,
     });

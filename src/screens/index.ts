@@ -5,3 +5,4 @@ export { HomeScreen } from './HomeScreen';
 export { NewOrderScreen } from './NewOrderScreen';
 export { OrderDetailScreen } from './OrderDetailScreen';
 export { RegisterScreen } from './RegisterScreen';
+export { inPaperScope } from '../widgets/common/PaperScope';
