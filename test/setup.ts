@@ -1,7 +1,10 @@
 // Platform mocks for the app's tests. Only what cannot run under Node is replaced:
-// the Keychain/Keystore (expo-secure-store), the device key-value store and the
-// safe-area insets. Networking stays real (Node's fetch against local servers).
+// the Keychain/Keystore (expo-secure-store), the device key-value store, the
+// safe-area insets and the system's reduced-motion setting. Networking stays real (Node's
+// fetch against local servers).
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+import { installReducedMotionSetting, setSystemReducedMotion } from './reducedMotion';
 
 declare const __node: Record<string, unknown>;
 
@@ -31,3 +34,9 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// The system's reduced-motion setting, mocked as turned on: animations show their end state at
+// once, so none of their frames lands outside act(). Tests of an animation turn it off
+// themselves (`setSystemReducedMotion(false)` from test/reducedMotion).
+installReducedMotionSetting();
+afterEach(() => setSystemReducedMotion(true));

@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { useEffect, useState } from 'react';
 
+import { useReducedMotion } from '../common/useReducedMotion';
 import { lerpList } from './axes';
 
 /** Length of the linear transition between two data sets. */
@@ -10,46 +10,13 @@ function sameValues(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
-// Whether the system asks for reduced motion, shared by every chart: read once, then kept
-// up to date by the system's change events. Transitions then show changes at once.
-let reduceMotion = false;
-let watching = false;
-const listeners = new Set<() => void>();
-
-function setReduceMotion(on: boolean) {
-  if (on === reduceMotion) return;
-  reduceMotion = on;
-  listeners.forEach((l) => l());
-}
-
-function subscribe(listener: () => void): () => void {
-  if (!watching) {
-    watching = true;
-    AccessibilityInfo.isReduceMotionEnabled?.()
-      .then(setReduceMotion)
-      .catch(() => {});
-    AccessibilityInfo.addEventListener?.('reduceMotionChanged', setReduceMotion);
-  }
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function useReduceMotion(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => reduceMotion,
-    () => false,
-  );
-}
-
 /**
  * The values to draw: the first data set at once, later ones reached from what was on
- * screen by a linear interpolation over `duration` ms, one step per animation frame.
+ * screen by a linear interpolation over `duration` ms, one step per animation frame; at once
+ * while the system asks for reduced motion.
  */
 export function useTransition(target: readonly number[], duration = TRANSITION_MS): number[] {
-  const reduce = useReduceMotion();
+  const reduce = useReducedMotion();
   const ms = reduce ? 0 : duration;
   const [anim, setAnim] = useState(() => ({ from: [...target], to: [...target], t: 1 }));
 

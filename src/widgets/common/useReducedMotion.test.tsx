@@ -1,27 +1,13 @@
-// The reduced-motion setting (the platform's accessibility settings are stood in for: the
-// test renderer has no system to ask) and the message bar that honours it.
+// The reduced-motion setting (the platform's accessibility settings are stood in for by
+// test/reducedMotion: the test renderer has no system to ask) and the message bar that
+// honours it.
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { setSystemReducedMotion } from '../../../test/reducedMotion';
 import type { ScreenHandle } from '../../navigation/useScreen';
 import { MessageBarHost, showInfo } from './feedback';
 import { useReducedMotion } from './useReducedMotion';
-
-let changed: (reduced: boolean) => void = () => {};
-let systemSetting = true;
-
-beforeAll(() => {
-  jest
-    .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
-    .mockImplementation(async () => systemSetting);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-    _event: string,
-    listener: (reduced: boolean) => void,
-  ) => {
-    changed = listener;
-    return { remove: () => {} };
-  }) as typeof AccessibilityInfo.addEventListener);
-});
 
 afterEach(() => jest.useRealTimers());
 
@@ -29,12 +15,13 @@ function Probe() {
   return <Text>{useReducedMotion() ? 'reduced' : 'full'}</Text>;
 }
 
-test('the setting is read at first use and followed as it changes', async () => {
+test('the setting is known from the first drawing on and followed as it changes', () => {
+  // The system answered while the app loaded: the first drawing already has the setting.
   render(<Probe />);
-  expect(await screen.findByText('reduced')).toBeTruthy();
-  act(() => changed(false));
+  expect(screen.getByText('reduced')).toBeTruthy();
+  setSystemReducedMotion(false);
   expect(screen.getByText('full')).toBeTruthy();
-  act(() => changed(true));
+  setSystemReducedMotion(true);
   expect(screen.getByText('reduced')).toBeTruthy();
 });
 
@@ -53,7 +40,7 @@ test.each([
   ['with reduced motion it is at full strength at once', true, 1],
   ['otherwise it fades in first', false, 0],
 ])('a message stays seven seconds: %s', (_case, reduced, startOpacity) => {
-  act(() => changed(reduced));
+  setSystemReducedMotion(reduced);
   jest.useFakeTimers();
   render(<MessageBarHost />);
 

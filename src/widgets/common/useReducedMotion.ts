@@ -1,15 +1,15 @@
 // Whether the system asks for reduced motion, following the setting while the app runs.
-// Animations that only decorate a change (a label sliding, a bar fading in, a spinner
-// turning) jump to their end state instead when it is on.
+// Every animation of the app reads it here: animations that only decorate a change (a sheet
+// sliding in, a colour fading, a bar filling, a spinner turning) jump to their end state
+// instead when it is on.
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Platform, type Animated } from 'react-native';
 
 let reduced = initialSetting();
-let watching = false;
 const listeners = new Set<() => void>();
 
 function initialSetting(): boolean {
-  // The browser answers at once; phones answer through a promise (see `watch`).
+  // The browser answers at once; phones answer through a promise (see below).
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.matchMedia) return false;
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -20,27 +20,44 @@ function update(value: boolean): void {
   for (const listener of listeners) listener();
 }
 
-function watch(): void {
-  if (watching) return;
-  watching = true;
-  // One app-wide watch for the whole run: the setting is the system's, not a screen's.
-  AccessibilityInfo.addEventListener('reduceMotionChanged', update);
-  AccessibilityInfo.isReduceMotionEnabled().then(update, () => {
+// One app-wide watch for the whole run, started when the app loads, so the answer is in before
+// the first screen that animates is drawn: the setting is the system's, not a screen's.
+// A change reported meanwhile is newer than the first answer.
+let changed = false;
+AccessibilityInfo.addEventListener('reduceMotionChanged', (value: boolean) => {
+  changed = true;
+  update(value);
+});
+AccessibilityInfo.isReduceMotionEnabled().then(
+  (value) => {
+    if (!changed) update(value);
+  },
+  () => {
     // Unknown: keep the animations.
-  });
-}
+  },
+);
 
 function subscribe(listener: () => void): () => void {
-  watch();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
 }
 
-const current = () => reduced;
+/** Whether reduced motion is on now (for code outside components). */
+export const reducedMotion = (): boolean => reduced;
 
-/** True while the system's reduced-motion setting is on. */
+/** True while the system's reduced-motion setting is on; redraws the caller when it changes. */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, current, current);
+  return useSyncExternalStore(subscribe, reducedMotion, reducedMotion);
+}
+
+/**
+ * Puts an animated value at `to` at once, stopping any animation of it: what an animation does
+ * instead under reduced motion. A value already there is left alone (no redraw).
+ */
+export function jumpTo(value: Animated.Value, to: number): void {
+  value.stopAnimation((now) => {
+    if (now !== to) value.setValue(to);
+  });
 }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, type DimensionValue } from 'react-native';
+import type { DimensionValue } from 'react-native';
 
+import { setSystemReducedMotion } from '../../../test/reducedMotion';
 import { LunProgressBar } from './LunProgressBar';
 
 const fillWidth = () => screen.getByTestId('progress-fill');
@@ -33,6 +34,7 @@ test.each([
 });
 
 test('the fill grows from empty and follows a new value', async () => {
+  setSystemReducedMotion(false);
   const view = render(
     <LunProgressBar percent={60} color="#F2B33D" height={8} label="Order progress" />,
   );
@@ -45,10 +47,23 @@ test('the fill grows from empty and follows a new value', async () => {
   expect(fillWidth()).toHaveStyle({ width: '20%' });
 });
 
-test('with reduced motion the fill shows its value without animating', async () => {
-  // The system setting cannot be switched under jest.
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-  render(<LunProgressBar percent={75} color="#2E8B4E" height={14} label="Order progress" />);
-  await act(async () => {});
+test('with reduced motion the fill shows its value without animating', () => {
+  // The set-up runs every test with the system's reduced-motion setting on.
+  const view = render(
+    <LunProgressBar percent={75} color="#2E8B4E" height={14} label="Order progress" />,
+  );
   expect(fillWidth()).toHaveStyle({ width: '75%' });
+  view.rerender(<LunProgressBar percent={30} color="#2E8B4E" height={14} label="Order progress" />);
+  expect(fillWidth()).toHaveStyle({ width: '30%' });
+});
+
+test('a bar under way jumps to its value when reduced motion is turned on', () => {
+  setSystemReducedMotion(false);
+  render(<LunProgressBar percent={80} color="#2E8B4E" height={14} label="Order progress" />);
+  act(() => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(fillWidth()).not.toHaveStyle({ width: '80%' });
+  setSystemReducedMotion(true);
+  expect(fillWidth()).toHaveStyle({ width: '80%' });
 });

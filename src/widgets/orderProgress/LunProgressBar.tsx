@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { LN } from '../../theme';
+import { jumpTo, useReducedMotion } from '../common/useReducedMotion';
 
 const DURATION_MS = 600;
 
@@ -27,32 +28,28 @@ export function LunProgressBar({
   label: string;
 }) {
   const target = fillShare(percent);
-  const [fill] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReducedMotion();
+  // Under reduced motion the bar is drawn full to its value from the start.
+  const [fill] = useState(() => new Animated.Value(reduceMotion ? target : 0));
   const width = useMemo(
     () => fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
     [fill],
   );
 
   useEffect(() => {
-    let live = true;
-    let animation: Animated.CompositeAnimation | null = null;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .catch(() => false)
-      .then((reduce) => {
-        if (!live) return;
-        animation = Animated.timing(fill, {
-          toValue: target,
-          duration: reduce ? 0 : DURATION_MS,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver: false,
-        });
-        animation.start();
-      });
-    return () => {
-      live = false;
-      animation?.stop();
-    };
-  }, [fill, target]);
+    if (reduceMotion) {
+      jumpTo(fill, target);
+      return;
+    }
+    const animation = Animated.timing(fill, {
+      toValue: target,
+      duration: DURATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fill, target, reduceMotion]);
 
   const valueText = `${percent}%`;
   return (
