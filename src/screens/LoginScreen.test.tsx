@@ -1,7 +1,7 @@
 // Sign-in through the real navigator and client against a local service.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../test/renderScreen';
 import {
@@ -252,6 +252,11 @@ describe('failures', () => {
       borderColor: '#FFFFFF',
     });
     expect(screen.queryByText('Sign in')).toBeNull();
+    // Named for browsers, which show it as a progress bar inside the busy button.
+    expect(screen.getByTestId('sign-in-busy').props).toMatchObject({
+      accessibilityRole: 'progressbar',
+      accessibilityLabel: 'Signing in',
+    });
     await waitFor(() => expect(service.calls()).toEqual(['POST /login']));
     pressSignIn();
     fireEvent(passwordField(), 'submitEditing');
@@ -302,4 +307,16 @@ test('the create-account link opens account creation; back returns to the form a
   act(() => navigationRef.goBack());
   await waitFor(() => expect(app.currentRoutes().map((r) => r.name)).toEqual(['Login']));
   expect(emailField().props.value).toBe('ada@example.com');
+});
+
+test('autofill takes the e-mail and the saved password; the form stays above the keyboard', async () => {
+  await openLogin();
+  expect(emailField().props.autoComplete).toBe('email');
+  expect(passwordField().props.autoComplete).toBe('current-password');
+  // The whole screen (it has no top bar) makes room for the keyboard: the fields and the
+  // button stay above it.
+  const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
+  expect(room.props).toMatchObject({ behavior: 'padding', keyboardVerticalOffset: 0 });
+  expect(within(room).getByLabelText('Password')).toBeTruthy();
+  expect(within(room).getByRole('button', { name: 'Sign in' })).toBeTruthy();
 });

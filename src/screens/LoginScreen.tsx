@@ -19,6 +19,7 @@ import { Api, ApiException } from '../api';
 import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
 import { homeFor, showError } from '../widgets/common/feedback';
+import { KeyboardRoom, useFieldInView } from '../widgets/common/keyboard';
 import {
   ErrorText,
   FilledButton,
@@ -65,7 +66,8 @@ function passwordProblem(text: string): string | null {
 
 /**
  * The white spinning ring the sign-in button shows while busy: 22 across, a 2.5 stroke. It
- * holds still when the system asks for reduced motion.
+ * holds still when the system asks for reduced motion, and tells assistive technology what
+ * is under way.
  */
 function BusyRing() {
   const [turn] = useState(() => new Animated.Value(0));
@@ -88,6 +90,7 @@ function BusyRing() {
     <Animated.View
       testID="sign-in-busy"
       accessibilityRole="progressbar"
+      accessibilityLabel="Signing in"
       style={[styles.ring, { transform: [{ rotate }] }]}
     />
   );
@@ -104,6 +107,7 @@ export function LoginScreen() {
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const passwordField = useRef<NativeTextInput>(null);
+  const { scrollProps, buttonRef } = useFieldInView();
   // The answer is checked against the tab selected when it arrives.
   const staffNow = useRef(false);
   const busyNow = useRef(false);
@@ -145,7 +149,8 @@ export function LoginScreen() {
   const showLabel = obscure ? 'Show password' : 'Hide password';
 
   return (
-    <View
+    // The screen has no top bar: it starts at the top of the window.
+    <KeyboardRoom
       testID="login-page"
       style={[styles.page, { backgroundColor: wording.background, paddingTop: insets.top }]}
     >
@@ -156,7 +161,11 @@ export function LoginScreen() {
           <Text style={[LN.font(400), styles.subtitle]}>{wording.subtitle}</Text>
         </View>
         <View style={styles.panel}>
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            {...scrollProps}
+            contentContainerStyle={styles.form}
+            keyboardShouldPersistTaps="handled"
+          >
             <SegmentedSwitch value={tab} onValueChange={chooseTab} segments={TABS} />
 
             <View style={styles.field}>
@@ -188,7 +197,9 @@ export function LoginScreen() {
                   onChangeText={setPassword}
                   error={passwordError !== null}
                   secureTextEntry={obscure}
-                  autoComplete="password"
+                  // The password hint in the form every platform reads ("password" is no
+                  // value of the browser's autocomplete attribute).
+                  autoComplete="current-password"
                   textContentType="password"
                   autoCapitalize="none"
                   autoCorrect={false}
@@ -208,14 +219,16 @@ export function LoginScreen() {
               {passwordError !== null && <ErrorText>{passwordError}</ErrorText>}
             </View>
 
-            <FilledButton
-              disabled={busy}
-              onPress={() => void submit()}
-              accessibilityLabel="Sign in"
-              accessibilityState={{ disabled: busy, busy }}
-            >
-              {busy ? <BusyRing /> : 'Sign in'}
-            </FilledButton>
+            <View ref={buttonRef}>
+              <FilledButton
+                disabled={busy}
+                onPress={() => void submit()}
+                accessibilityLabel="Sign in"
+                accessibilityState={{ disabled: busy, busy }}
+              >
+                {busy ? <BusyRing /> : 'Sign in'}
+              </FilledButton>
+            </View>
 
             {tab === 'customer' && (
               <TextButton
@@ -229,7 +242,7 @@ export function LoginScreen() {
           </ScrollView>
         </View>
       </TooltipLayer>
-    </View>
+    </KeyboardRoom>
   );
 }
 

@@ -1,6 +1,6 @@
 // Account creation through the real navigator and client against a local service.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { KeyboardAvoidingView, Text } from 'react-native';
 
 import { renderApp } from '../../test/renderScreen';
 import { startSessionService, type SessionService } from '../../test/sessionService';
@@ -183,4 +183,18 @@ test('an answer that arrives after going back is dropped', async () => {
   expect(app.currentRoutes().map((r) => r.name)).toEqual(['Login']);
   expect(screen.queryByText('Customer home')).toBeNull();
   expect(screen.queryByTestId('message-bar')).toBeNull();
+});
+
+test('each field gives autofill its hint; the form stays above the keyboard', async () => {
+  await openRegister();
+  const hints = ['Full name', 'Email', 'Phone', 'Password'].map(
+    (label) => screen.getByLabelText(label).props.autoComplete,
+  );
+  expect(hints).toEqual(['name', 'email', 'tel', 'new-password']);
+  // The content under the top bar makes room for the keyboard (the sign-in screen beneath
+  // has its own).
+  const room = screen.UNSAFE_getAllByType(KeyboardAvoidingView).at(-1)!;
+  expect(room.props.behavior).toBe('padding');
+  expect(room.props.keyboardVerticalOffset).toBeGreaterThan(0);
+  expect(within(room).getByRole('button', { name: 'Create account' })).toBeTruthy();
 });

@@ -1,6 +1,7 @@
 // Account creation for new customers; signs them in at once and opens the customer home.
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../api';
@@ -8,6 +9,7 @@ import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
 import { FormField } from '../widgets/common/FormField';
 import { showError } from '../widgets/common/feedback';
+import { KeyboardRoom, useFieldInView } from '../widgets/common/keyboard';
 
 /** Length in characters (code points), as the user sees them. */
 const length = (text: string) => Array.from(text).length;
@@ -33,6 +35,8 @@ export function RegisterScreen() {
   const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
+  const topBar = useContext(HeaderHeightContext) ?? 0;
+  const { scrollProps, buttonRef } = useFieldInView();
 
   const submit = async () => {
     if (busyNow.current) return;
@@ -54,64 +58,68 @@ export function RegisterScreen() {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.list}
-      keyboardShouldPersistTaps="handled"
-    >
-      <FormField
-        label="Full name"
-        value={name}
-        onChangeText={setName}
-        error={problems.name}
-        autoCapitalize="words"
-        autoComplete="name"
-        textContentType="name"
-      />
-      <FormField
-        label="Email"
-        note="Flutterwave sends your payment receipts here"
-        value={email}
-        onChangeText={setEmail}
-        error={problems.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <FormField
-        label="Phone"
-        note="So your shopper can reach you"
-        value={phone}
-        onChangeText={setPhone}
-        error={null}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-      />
-      <FormField
-        label="Password"
-        note="At least 8 characters"
-        value={password}
-        onChangeText={setPassword}
-        error={problems.password}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-      />
-      <Button
-        {...LN.button}
-        style={[LN.button.style, styles.button]}
-        disabled={busy}
-        accessibilityState={{ disabled: busy, busy }}
-        onPress={() => void submit()}
+    <KeyboardRoom offset={topBar} style={styles.page}>
+      <ScrollView
+        {...scrollProps}
+        style={styles.page}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
       >
-        {busy ? 'Creating account…' : 'Create account'}
-      </Button>
-    </ScrollView>
+        <FormField
+          label="Full name"
+          value={name}
+          onChangeText={setName}
+          error={problems.name}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+        />
+        <FormField
+          label="Email"
+          note="Flutterwave sends your payment receipts here"
+          value={email}
+          onChangeText={setEmail}
+          error={problems.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <FormField
+          label="Phone"
+          note="So your shopper can reach you"
+          value={phone}
+          onChangeText={setPhone}
+          error={null}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+        />
+        <FormField
+          label="Password"
+          note="At least 8 characters"
+          value={password}
+          onChangeText={setPassword}
+          error={problems.password}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <View ref={buttonRef} style={styles.button}>
+          <Button
+            {...LN.button}
+            disabled={busy}
+            accessibilityState={{ disabled: busy, busy }}
+            onPress={() => void submit()}
+          >
+            {busy ? 'Creating account…' : 'Create account'}
+          </Button>
+        </View>
+      </ScrollView>
+    </KeyboardRoom>
   );
 }
 

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Modal, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, KeyboardAvoidingView, Modal, StyleSheet, Text } from 'react-native';
 
+import { setSystemReducedMotion } from '../../../test/reducedMotion';
 import { BottomSheet, dragCloses } from './BottomSheet';
 
 // The opening slide runs on timers.
@@ -73,4 +74,40 @@ test.each([
   [0, 0, false],
 ])('letting go after dragging %p at speed %p closes: %p', (dy, vy, closes) => {
   expect(dragCloses(dy, vy)).toBe(closes);
+});
+
+/** How far the panel is below its place, and how dim the page is. */
+function motion() {
+  const panel = StyleSheet.flatten(screen.getByTestId('bottom-sheet-panel').props.style);
+  const dimmer = StyleSheet.flatten(screen.getByTestId('bottom-sheet-dimmer').props.style);
+  const shift = (panel.transform as { translateY?: number }[]).find((t) => 'translateY' in t);
+  return { below: shift?.translateY, dim: dimmer.opacity };
+}
+
+test('under reduced motion it is in place at once, the page already dimmed', () => {
+  show();
+  expect(motion()).toEqual({ below: 0, dim: 1 });
+});
+
+test('otherwise it slides up from below the window as the page dims', () => {
+  setSystemReducedMotion(false);
+  show();
+  expect(motion()).toEqual({ below: Dimensions.get('window').height, dim: 0 });
+  act(() => {
+    jest.advanceTimersByTime(100);
+  });
+  const halfway = motion();
+  expect(halfway.below).toBeGreaterThan(0);
+  expect(halfway.below).toBeLessThan(Dimensions.get('window').height);
+  act(() => {
+    jest.advanceTimersByTime(200);
+  });
+  expect(motion()).toEqual({ below: 0, dim: 1 });
+});
+
+test('the panel rises above the keyboard with anything typed into it', () => {
+  show();
+  const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
+  expect(room.props).toMatchObject({ behavior: 'padding', keyboardVerticalOffset: 0 });
+  expect(within(room).getByTestId('bottom-sheet-panel')).toBeTruthy();
 });

@@ -13,6 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LN } from '../../theme';
+import { KeyboardRoom, useFieldInView } from './keyboard';
+import { jumpTo, reducedMotion, useReducedMotion } from './useReducedMotion';
 
 const OPEN_MS = 220;
 /** A drag down the handle closes the sheet past this distance, or when flicked faster. */
@@ -28,7 +30,9 @@ export function dragCloses(dy: number, vy: number): boolean {
  * A panel rising from the bottom over a dimmed page. It closes (through `onDismiss`) on a
  * tap on the dimmed part, the back button, or a drag down its handle; its content scrolls
  * when taller than `maxHeightFraction` of the window. `label` names it for assistive
- * technology (a browser announces it as a dialog of that name).
+ * technology (a browser announces it as a dialog of that name). It slides in over a fading
+ * dimmer and settles back after a short drag, or simply appears and stays put when the system
+ * asks for reduced motion.
  */
 export function BottomSheet({
   visible,
@@ -45,11 +49,18 @@ export function BottomSheet({
 }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const reduceMotion = useReducedMotion();
+  const { scrollProps } = useFieldInView();
   const [shift] = useState(() => new Animated.Value(0));
-  const [dim] = useState(() => new Animated.Value(0));
+  const [dim] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
 
   useEffect(() => {
     if (!visible) return;
+    if (reduceMotion) {
+      jumpTo(shift, 0);
+      jumpTo(dim, 1);
+      return;
+    }
     shift.setValue(height);
     dim.setValue(0);
     const opening = Animated.parallel([
@@ -63,13 +74,16 @@ export function BottomSheet({
     ]);
     opening.start();
     return () => opening.stop();
-    // The height is read when the sheet opens; a rotation while open needs no new slide.
+    // The height and the setting are read when the sheet opens: a rotation or a change of the
+    // setting while it is open needs no new slide.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, shift, dim]);
 
   const drag = useMemo(() => {
-    const settle = () =>
-      Animated.spring(shift, { toValue: 0, bounciness: 0, useNativeDriver: false }).start();
+    const settle = () => {
+      if (reducedMotion()) jumpTo(shift, 0);
+      else Animated.spring(shift, { toValue: 0, bounciness: 0, useNativeDriver: false }).start();
+    };
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
@@ -93,8 +107,13 @@ export function BottomSheet({
       onRequestClose={onDismiss}
       aria-label={label}
     >
-      <View style={styles.root}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}>
+      {/* A field in the sheet rises above the keyboard with the sheet (the sheet's window
+          starts at the top of the screen). */}
+      <KeyboardRoom style={styles.root}>
+        <Animated.View
+          testID="bottom-sheet-dimmer"
+          style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}
+        >
           <Pressable
             testID="bottom-sheet-backdrop"
             accessibilityRole="button"
@@ -114,6 +133,7 @@ export function BottomSheet({
             <View style={styles.handle} />
           </View>
           <ScrollView
+            {...scrollProps}
             style={styles.scroll}
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
@@ -121,7 +141,7 @@ export function BottomSheet({
             {children}
           </ScrollView>
         </Animated.View>
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }
@@ -134,6 +154,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: LN.columnMaxWidth,
     alignSelf: 'center',
+    // Never taller than the room above the keyboard: the content scrolls instead.
+    flexShrink: 1,
     backgroundColor: LN.colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
