@@ -1,8 +1,10 @@
 // Order entry against a local stand-in service: the live quote, the breakdown, validation and
 // the exact request that goes over the wire.
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
+import { setSystemReducedMotion } from '../../test/reducedMotion';
 import { renderApp } from '../../test/renderScreen';
 import { Api } from '../api';
 import { navigationRef } from '../navigation/navigationRef';
@@ -28,13 +30,29 @@ beforeEach(async () => {
 const created = (id: string) =>
   JSON.stringify({ order: orderJson(0, 'awaiting_payment') }).replace('"id":0', `"id":${id}`);
 
-function openEntry(key = 'shopping') {
-  return renderApp({ name: 'NewOrder', params: { service: key } });
+/**
+ * Lets freshly drawn shopping-list fields settle: Paper shows a field's hint 50 ms after
+ * drawing it, and that change belongs inside act() like any other.
+ */
+const fieldsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+async function openEntry(key = 'shopping') {
+  const app = renderApp({ name: 'NewOrder', params: { service: key } });
+  await fieldsSettled();
+  return app;
+}
+
+/** After placing: the order's detail screen has taken over and drawn the order. */
+async function detailShown(app: Awaited<ReturnType<typeof openEntry>>) {
+  await waitFor(() => expect(app.currentRoute()?.name).toBe('OrderDetail'));
+  await screen.findByTestId('order-detail');
 }
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
-const serviceCard = (label: string) => screen.getByRole('button', { name: label });
+// A card is named by what it shows: its label, then its hint.
+const serviceCard = (label: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${label}`) });
 const pick = (label: string) => fireEvent.press(serviceCard(label));
 const selectedServices = () =>
   ['Shopping', 'Delivery', 'Logistics'].filter(
@@ -52,7 +70,7 @@ function sheetTexts(): string[] {
 
 describe('quote bar', () => {
   test('starts from the default form and follows every keystroke and service change', async () => {
-    openEntry();
+    await openEntry();
     expect(await screen.findByPlaceholderText('e.g. Rice 5kg')).toBeTruthy();
     expect(screen.getByLabelText('Quantity 1').props.value).toBe('1');
     expect(screen.getByLabelText('Budget for items').props.value).toBe('20000');
@@ -81,6 +99,14 @@ describe('quote bar', () => {
     expect(screen.getByLabelText('Approximate distance').props.value).toBe('10');
   });
 
+  test('each service card is one button, named by its label and its hint', async () => {
+    await openEntry();
+    // The test renderer joins the two texts without the pause a screen reader makes.
+    expect(serviceCard('Shopping')).toHaveAccessibleName(/^Shopping\s*We buy and deliver$/);
+    expect(serviceCard('Delivery')).toHaveAccessibleName(/^Delivery\s*Send a parcel$/);
+    expect(serviceCard('Logistics')).toHaveAccessibleName(/^Logistics\s*Move bigger things$/);
+  });
+
   test.each([
     [
       'shopping',
@@ -103,17 +129,18 @@ describe('quote bar', () => {
       ],
     ],
   ])('the %s breakdown lists the quote', async (key, rows) => {
-    openEntry(key);
+    await openEntry(key);
     fireEvent.press(await screen.findByText('Total to pay · see breakdown'));
     expect(await screen.findByText('What you’ll pay')).toBeTruthy();
     expect(sheetTexts()).toEqual(rows.flat());
   });
 
   test('the remove button shows only while the list has two rows or more', async () => {
-    openEntry();
+    await openEntry();
     await screen.findByPlaceholderText('e.g. Rice 5kg');
     expect(screen.queryByLabelText('Remove item')).toBeNull();
     fireEvent.press(screen.getByText('Add item'));
+    await fieldsSettled();
     expect(screen.getByPlaceholderText('Item')).toBeTruthy();
     expect(screen.getByLabelText('Quantity 2').props.value).toBe('1');
     expect(screen.getAllByLabelText('Remove item')).toHaveLength(2);
@@ -179,11 +206,11 @@ describe('placing an order', () => {
     },
   ])('$name', async ({ start, fill, wire }) => {
     service.on('POST /orders', { status: 201, body: created('41') });
-    const app = openEntry(start);
+    const app = await openEntry(start);
     await screen.findByText('Place order');
     fill();
     place();
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('OrderDetail'));
+    await detailShown(app);
     expect(service.sent('POST /orders').map((r) => r.body)).toEqual([wire]);
   });
 
@@ -191,11 +218,11 @@ describe('placing an order', () => {
     const id = '9007199254740993'; // beyond the exact range of a double
     service.on('POST /orders', { status: 201, body: created(id) });
     service.on(`GET /orders/${id}`, { body: created(id) });
-    const app = openEntry();
+    const app = await openEntry();
     type('Item 1', 'Rice');
     type('Deliver to', 'Yaba');
     place();
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('OrderDetail'));
+    await detailShown(app);
     expect(app.currentRoutes().map((r) => [r.name, r.params])).toEqual([
       ['OrderDetail', { orderId: id }],
     ]);
@@ -204,7 +231,7 @@ describe('placing an order', () => {
   test('while the request runs the button is disabled; a failure keeps the form', async () => {
     const held = heldReply();
     service.on('POST /orders', held.reply);
-    openEntry();
+    await openEntry();
     type('Item 1', 'Rice');
     type('Deliver to', 'Yaba');
     place();
@@ -274,7 +301,7 @@ describe('checks before sending', () => {
     // overflows to infinity: it could not be sent
     { start: 'shopping', pickup: '', dropoff: 'Yaba', distance: '1e400', shown: [DISTANCE] },
   ])('$start with pick-up "$pickup", drop-off "$dropoff", distance "$distance"', async (c) => {
-    openEntry(c.start);
+    await openEntry(c.start);
     await screen.findByText('Place order');
     if (c.start === 'shopping') type('Item 1', 'Rice');
     else type('Pick up from', c.pickup);
@@ -293,7 +320,7 @@ describe('checks before sending', () => {
 
   test('messages stay until the next attempt, which clears the ones that pass', async () => {
     service.on('POST /orders', { status: 201, body: created('41') });
-    const app = openEntry('delivery');
+    const app = await openEntry('delivery');
     await screen.findByText('Place order');
     place();
     type('Pick up from', 'Shoprite');
@@ -302,11 +329,11 @@ describe('checks before sending', () => {
     place();
     expect(screen.queryByText('Add where we should pick up from.')).toBeNull();
     expect(screen.queryByText('Add the delivery address.')).toBeNull();
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('OrderDetail'));
+    await detailShown(app);
   });
 
   test('a shopping order without a named item is refused in the message bar', async () => {
-    openEntry();
+    await openEntry();
     await screen.findByText('Place order');
     type('Item 1', '   ');
     type('Deliver to', 'Yaba');
@@ -318,13 +345,46 @@ describe('checks before sending', () => {
   });
 });
 
+describe('a picked service card', () => {
+  /** The background the card of service `key` is drawn with now. */
+  const cardColour = (key: string) =>
+    StyleSheet.flatten(screen.getByTestId(`service-card-${key}`).props.style).backgroundColor;
+  const TINT = 'rgba(227, 241, 231, 1)';
+  const WHITE = 'rgba(255, 255, 255, 1)';
+
+  test('takes its colours at once under reduced motion', async () => {
+    await openEntry();
+    pick('Delivery');
+    expect([cardColour('delivery'), cardColour('shopping')]).toEqual([TINT, WHITE]);
+  });
+
+  test('otherwise fades to them', async () => {
+    setSystemReducedMotion(false);
+    await openEntry();
+    pick('Delivery');
+    expect(cardColour('delivery')).not.toBe(TINT);
+    await waitFor(() => expect(cardColour('delivery')).toBe(TINT));
+    expect(cardColour('shopping')).toBe(WHITE);
+  });
+});
+
+test('the form and its quote bar stay above the keyboard', async () => {
+  await openEntry();
+  // The content under the top bar makes room for the keyboard, the bar included.
+  const room = screen.UNSAFE_getByType(KeyboardAvoidingView);
+  expect(room.props.behavior).toBe('padding');
+  expect(room.props.keyboardVerticalOffset).toBeGreaterThan(0);
+  expect(within(room).getByLabelText('Deliver to')).toBeTruthy();
+  expect(within(room).getByText('Place order')).toBeTruthy();
+});
+
 describe('without the service to order', () => {
   test.each([
     ['a configuration without that service', 'errands', true],
     ['no configuration at all', 'shopping', false],
   ])('%s shows a way back', async (_, key, withConfig) => {
     if (!withConfig) Api.resetForTesting({ baseUrl: service.baseUrl });
-    openEntry(key);
+    await openEntry(key);
     expect(await screen.findByText('This service isn’t available right now.')).toBeTruthy();
     expect(screen.getByText('Go back')).toBeTruthy();
     expect(screen.queryByText('Place order')).toBeNull();

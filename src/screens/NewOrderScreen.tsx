@@ -3,9 +3,10 @@
  * address and the distance, watch the fee quote follow every keystroke, and place the order.
  * A placed order replaces this screen with its detail screen, where payment happens.
  */
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +27,21 @@ import { FitText } from '../widgets/common/FitText';
 import { FormField } from '../widgets/common/FormField';
 import { showError } from '../widgets/common/feedback';
 import { money } from '../widgets/common/format';
+import { KeyboardRoom, useFieldInView } from '../widgets/common/keyboard';
+import { jumpTo, useReducedMotion } from '../widgets/common/useReducedMotion';
+
+// ---- keys -----------------------------------------------------------------------------------
+
+/** Props of a one-line field for the Enter key (none on phones). */
+type EnterKey = { onSubmitEditing?: () => void; blurOnSubmit?: boolean } | null;
+
+/**
+ * In the browser, Enter in any one-line field of the form places the order, as the button does
+ * (validation included). The field keeps the focus, so a message under it can be read and the
+ * field mended at once. The notes take several lines: there Enter starts a new line. On phones
+ * the keyboard's action key only closes the keyboard, and the button places the order.
+ */
+const enterPlaces = Platform.OS === 'web';
 
 // ---- shopping list rows ---------------------------------------------------------------------
 
@@ -48,14 +64,24 @@ interface ItemRowProps {
   removable: boolean;
   onChange: (id: number, field: RowField, text: string) => void;
   onRemove: (id: number) => void;
+  /** What Enter in the row's fields does (see `enterPlaces`). */
+  enter: EnterKey;
 }
 
 /** One shopping-list line. Memoised: typing in one row redraws only that row. */
-const ItemRow = memo(function ItemRow({ row, index, removable, onChange, onRemove }: ItemRowProps) {
+const ItemRow = memo(function ItemRow({
+  row,
+  index,
+  removable,
+  onChange,
+  onRemove,
+  enter,
+}: ItemRowProps) {
   return (
     <View style={styles.itemRow}>
       <TextInput
         {...LN.input}
+        {...enter}
         style={[LN.input.style, styles.itemName]}
         value={row.name}
         onChangeText={(text) => onChange(row.id, 'name', text)}
@@ -65,6 +91,7 @@ const ItemRow = memo(function ItemRow({ row, index, removable, onChange, onRemov
       />
       <TextInput
         {...LN.input}
+        {...enter}
         style={[LN.input.style, styles.itemQty]}
         value={row.quantity}
         onChangeText={(text) => onChange(row.id, 'quantity', text)}
@@ -95,12 +122,18 @@ interface ServiceOptionProps {
 }
 
 const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: ServiceOptionProps) {
+  const reduceMotion = useReducedMotion();
   const [mix] = useState(() => new Animated.Value(selected ? 1 : 0));
   const drawn = useRef(selected);
   useEffect(() => {
-    // Only a change of selection animates; a card starts in its colours.
+    // Only a change of selection animates; a card starts in its colours, and changes them at
+    // once under reduced motion.
     if (drawn.current === selected) return;
     drawn.current = selected;
+    if (reduceMotion) {
+      jumpTo(mix, selected ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(mix, {
       toValue: selected ? 1 : 0,
       duration: 150,
@@ -108,7 +141,7 @@ const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: Ser
     });
     animation.start();
     return () => animation.stop();
-  }, [mix, selected]);
+  }, [mix, selected, reduceMotion]);
 
   const colours = useMemo(
     () => ({
@@ -129,9 +162,12 @@ const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: Ser
       onPress={() => onTap(info.key)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      accessibilityLabel={info.label}
+      // Browsers hear the selected state as a pressed toggle button.
+      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : null)}
+      // No label of its own: assistive technology reads what the card shows, its label and
+      // then its hint, as one button.
     >
-      <Animated.View style={[styles.serviceCard, colours]}>
+      <Animated.View testID={`service-card-${info.key}`} style={[styles.serviceCard, colours]}>
         <Icon
           source={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={22}
@@ -195,7 +231,7 @@ function QuoteBar({ fee, budget, lines, busy, onSubmit }: QuoteBarProps) {
       >
         {busy ? 'Placing…' : 'Place order'}
       </Button>
-      <BottomSheet visible={open} onDismiss={() => setOpen(false)}>
+      <BottomSheet visible={open} onDismiss={() => setOpen(false)} label="What you’ll pay">
         <Text variant="titleLarge" style={styles.sheetTitle}>
           What you’ll pay
         </Text>
@@ -236,6 +272,17 @@ export function NewOrderScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   // Mirrors `busy` for taps that land before the disabled button has been drawn.
   const busyRef = useRef(false);
+  // Enter in any one-line field runs the latest `submit` (a stable callback, so that the
+  // memoised rows are not redrawn at every keystroke).
+  const submitNow = useRef<() => void>(() => undefined);
+  const onEnter = useCallback(() => submitNow.current(), []);
+  const enter: EnterKey = useMemo(
+    () => (enterPlaces ? { onSubmitEditing: onEnter, blurOnSubmit: false } : null),
+    [onEnter],
+  );
+  const topBar = useContext(HeaderHeightContext) ?? 0;
+  const insets = useSafeAreaInsets();
+  const { scrollProps } = useFieldInView();
 
   const changeRow = useCallback((id: number, field: RowField, text: string) => {
     setItems((rows) => rows.map((r) => (r.id === id ? { ...r, [field]: text } : r)));
@@ -250,27 +297,9 @@ export function NewOrderScreen() {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const info = config?.services.get(service);
-
-  if (!config || !info) {
-    return (
-      <View style={styles.page}>
-        <View style={styles.unavailable}>
-          <Text style={[LN.font(400), styles.unavailableText]}>
-            This service isn’t available right now.
-          </Text>
-          <Button mode="outlined" onPress={goBack}>
-            Go back
-          </Button>
-        </View>
-      </View>
-    );
-  }
-
   const isShopping = shopping(service);
   const budget = budgetValue(service, budgetText);
   const distance = km(distanceText);
-  const quote = info.quote(budget, distance);
 
   const submit = async () => {
     if (busyRef.current) return;
@@ -320,10 +349,35 @@ export function NewOrderScreen() {
       if (screen.alive) setBusy(false);
     }
   };
+  useEffect(() => {
+    submitNow.current = () => void submit();
+  });
+
+  const info = config?.services.get(service);
+
+  if (!config || !info) {
+    return (
+      <View style={styles.page}>
+        <View style={styles.unavailable}>
+          <Text style={[LN.font(400), styles.unavailableText]}>
+            This service isn’t available right now.
+          </Text>
+          <Button mode="outlined" onPress={goBack}>
+            Go back
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  const quote = info.quote(budget, distance);
 
   return (
-    <View style={styles.page}>
+    // The quote bar rides on the keyboard: the bar keeps its bottom padding for the home
+    // indicator, which the keyboard covers, so that much less room is made.
+    <KeyboardRoom offset={topBar - insets.bottom} style={styles.page}>
       <ScrollView
+        {...scrollProps}
         style={styles.scroll}
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
@@ -345,6 +399,7 @@ export function NewOrderScreen() {
                 removable={items.length >= 2}
                 onChange={changeRow}
                 onRemove={removeRow}
+                enter={enter}
               />
             ))}
             <Button mode="text" icon="plus" style={styles.addItem} onPress={addRow}>
@@ -355,6 +410,7 @@ export function NewOrderScreen() {
               note="Paid upfront with the fee. Anything not spent is refunded."
               value={budgetText}
               onChangeText={setBudgetText}
+              {...enter}
               keyboardType="decimal-pad"
               left={<TextInput.Affix text={config.currency + ' '} />}
             />
@@ -365,6 +421,7 @@ export function NewOrderScreen() {
             placeholder="Address or store name"
             value={pickupText}
             onChangeText={setPickupText}
+            {...enter}
             error={errors.pickup}
           />
         )}
@@ -373,6 +430,7 @@ export function NewOrderScreen() {
           label="Deliver to"
           value={dropoffText}
           onChangeText={setDropoffText}
+          {...enter}
           autoComplete="street-address"
           textContentType="fullStreetAddress"
           error={errors.dropoff}
@@ -382,6 +440,7 @@ export function NewOrderScreen() {
           label="Approximate distance"
           value={distanceText}
           onChangeText={setDistanceText}
+          {...enter}
           keyboardType="decimal-pad"
           right={<TextInput.Affix text="km" />}
           error={errors.distance}
@@ -410,7 +469,7 @@ export function NewOrderScreen() {
         busy={busy}
         onSubmit={() => void submit()}
       />
-    </View>
+    </KeyboardRoom>
   );
 }
 
