@@ -328,3 +328,30 @@ test('the browser’s reduced-motion setting stills the sheet and the service ca
   assert.equal(await sheetOffset(page), 0);
   assert.deepEqual(errors, []);
 });
+
+test('under reduced motion the sign-in controls show a press without the growing ripple', async () => {
+  const page = await newPage();
+  const errors = collectErrors(page);
+  await page.goto(`${baseUrl}/`);
+  await page.getByText('Your list. Our legs.').waitFor();
+  const ripples = () => page.locator('[data-ripple]').count();
+  const press = async (name: string) => {
+    const box = (await button(page, name).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+  };
+
+  await press('Staff');
+  await page.locator('[data-ripple]').first().waitFor({ state: 'attached' });
+  await page.mouse.up();
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.locator('[data-ripple]').waitFor({ state: 'detached' });
+  await press('Customer');
+  // Held for as long as a ripple took to show above.
+  await page.waitForTimeout(300);
+  assert.equal(await ripples(), 0);
+  await page.mouse.up();
+  await page.getByText('Your list. Our legs.').waitFor();
+  assert.deepEqual(errors, []);
+});

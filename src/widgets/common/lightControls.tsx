@@ -102,6 +102,9 @@ type RippleProps = Omit<ComponentProps<typeof Pressable>, 'style' | 'children'> 
 const webPointer = (
   onWeb ? { cursor: 'pointer', transition: '150ms background-color' } : {}
 ) as ViewStyle;
+// Under reduced motion the hover colour comes at once and a press shows the press colour,
+// instead of a circle growing from the press point.
+const webPointerStill = (onWeb ? { cursor: 'pointer' } : {}) as ViewStyle;
 const webPointerOff = (onWeb ? { cursor: 'auto' } : {}) as ViewStyle;
 
 type WebPressEvent = {
@@ -207,6 +210,7 @@ export const Ripple = forwardRef(function Ripple(
 ) {
   const handled = Boolean(rest.onPress || rest.onLongPress || onPressIn || onPressOut);
   const disabled = Boolean(disabledProp) || !handled;
+  const still = useReducedMotion();
 
   if (onWeb) {
     const hoverColor = scaleAlpha(rippleColor, 0.5);
@@ -217,7 +221,7 @@ export const Ripple = forwardRef(function Ripple(
         disabled={disabled}
         onPressIn={(event) => {
           onPressIn?.(event);
-          startWebRipple(event as unknown as WebPressEvent, rippleColor, centered);
+          if (!still) startWebRipple(event as unknown as WebPressEvent, rippleColor, centered);
         }}
         onPressOut={(event) => {
           onPressOut?.(event);
@@ -225,11 +229,12 @@ export const Ripple = forwardRef(function Ripple(
         }}
         style={(state) => [
           styles.touchable,
-          webPointer,
+          still ? webPointerStill : webPointer,
           borderless && styles.clip,
           (state as PressableStateCallbackType & { hovered?: boolean }).hovered && {
             backgroundColor: hoverColor,
           },
+          still && state.pressed && { backgroundColor: rippleColor },
           disabled && webPointerOff,
           typeof style === 'function' ? style(state) : style,
         ]}
