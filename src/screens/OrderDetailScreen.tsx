@@ -191,7 +191,12 @@ export function OrderDetailScreen() {
         </ScrollView>
       )}
       <Portal>
-        <Dialog visible={dialogOpen} onDismiss={() => closeDialog(false)} testID="cancel-dialog">
+        <Dialog
+          visible={dialogOpen}
+          onDismiss={() => closeDialog(false)}
+          testID="cancel-dialog"
+          style={styles.dialog}
+        >
           <Dialog.Title>Cancel this order?</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{dialogPaid ? PAID_CANCEL_TEXT : UNPAID_CANCEL_TEXT}</Text>
@@ -421,6 +426,9 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
 }
 
 const styles = StyleSheet.create({
+  // White like the app's cards: the brand's green and red read on it (and not on the tint
+  // Paper would give a raised surface).
+  dialog: { backgroundColor: LN.colors.white },
   page: { flex: 1, backgroundColor: LN.colors.page },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 32, gap: 14 },
