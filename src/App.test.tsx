@@ -5,13 +5,8 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
-import {
-  CONFIG,
-  CUSTOMER,
-  STAFF,
-  startSessionService,
-  type SessionService,
-} from '../test/sessionService';
+import { CONFIG, CUSTOMER, STAFF } from '../test/fixtures';
+import { serveSession, startStandIn, type StandIn } from '../test/standIn';
 import { Api } from './api';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
@@ -31,7 +26,7 @@ jest.mock('./screens/OrderDetailScreen', () => ({ OrderDetailScreen: mockStandIn
 const storedSecrets = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const ENV = 'EXPO_PUBLIC_LUNARO_API_BASE';
 
-let service: SessionService;
+let service: StandIn;
 
 beforeEach(async () => {
   storedSecrets.clear();
@@ -45,14 +40,11 @@ afterEach(async () => {
 type Stored = { token?: string; user?: object; config?: object };
 
 async function start(stored: Stored, answers: { me?: object; configStatus?: number }) {
-  service = await startSessionService();
-  process.env[ENV] = service.server.base;
-  if (answers.me) service.on('GET /me', (_q, r) => r.end(JSON.stringify({ user: answers.me })));
+  service = serveSession(await startStandIn());
+  process.env[ENV] = service.baseUrl;
+  if (answers.me) service.on('GET /me', [200, { user: answers.me }]);
   if (answers.configStatus) {
-    service.on('GET /config', (_q, r) => {
-      r.writeHead(answers.configStatus!, { 'Content-Type': 'application/json' });
-      r.end('{"message":"Down for maintenance."}');
-    });
+    service.on('GET /config', [answers.configStatus, '{"message":"Down for maintenance."}']);
   }
   if (stored.token) await SecureStore.setItemAsync('token', stored.token);
   if (stored.user) await AsyncStorage.setItem('user', JSON.stringify(stored.user));
@@ -96,7 +88,7 @@ describe('the first screen', () => {
 });
 
 test('a service address the app refuses shows why instead of the app', async () => {
-  service = await startSessionService();
+  service = serveSession(await startStandIn());
   process.env[ENV] = 'http://lunaro.example.com/ln/api';
   render(<App />);
   await screen.findByText('Lunaro can’t start');

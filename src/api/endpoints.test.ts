@@ -2,7 +2,7 @@
 // what comes back. The Keychain and AsyncStorage are in-memory stand-ins (test/setup.ts).
 import { DecodingError } from '../models';
 import { Api, type OrderRequest } from './client';
-import { json, startTestServer, type TestServer } from '../../test/testServer';
+import { startStandIn, type StandIn } from '../../test/standIn';
 
 const ORDER = '{"id":9007199254740993,"status":"pending","created_at":"2025-03-07T09:05:00Z"}';
 const BIG_ID = 9007199254740993n;
@@ -10,20 +10,20 @@ const SERIES = '{"labels":[],"values":[]}';
 const STATS = `{"orders":3,"monthly":${SERIES}}`;
 const ADMIN_STATS = `{"kpis":[],"monthTarget":{},"completion":{},"revenue":${SERIES},"byStatus":{}}`;
 
-let server: TestServer;
+let server: StandIn;
 let api: Api;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startStandIn();
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
-  api = Api.resetForTesting({ baseUrl: server.base });
+  api = Api.resetForTesting({ baseUrl: server.baseUrl });
 });
 
 function answer(body: string): void {
-  server.handle = (_req, res) => json(res, 200, body);
+  server.otherwise = [200, body];
 }
 
 const sent = () => {
@@ -31,7 +31,7 @@ const sent = () => {
   return {
     method: request.method,
     path: request.path.replace(/^\/ln\/api/, ''),
-    body: request.body.toString('utf8'),
+    body: request.text,
     contentType: request.headers['content-type'],
   };
 };

@@ -2,14 +2,13 @@
 // Only the Keychain (expo-secure-store) and AsyncStorage are in-memory stand-ins (test/setup.ts),
 // and Platform.OS is swapped where a test needs another operating system.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ServerResponse } from 'node:http';
 import { Platform } from 'react-native';
 
 import { DecodingError } from '../models';
 import { Api } from './client';
 import { ApiException } from './errors';
 import { plainStore, protectedStore } from './stores';
-import { json, startTestServer, type SeenRequest, type TestServer } from '../../test/testServer';
+import { json, startStandIn, unreachableBase, type Route, type StandIn } from '../../test/standIn';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
   .__items;
@@ -20,17 +19,13 @@ const CONFIG =
   '"services":{"shopping":{"label":"Shopping","base":500.0}},"statuses":{"pending":"Pending"}}';
 const FRESH_CONFIG = '{"currency":"$","services":{},"statuses":{}}';
 
-type Route = (request: SeenRequest, response: ServerResponse) => void;
-const answer =
-  (status: number, body: string): Route =>
-  (_req, res) =>
-    json(res, status, body);
+const answer = (status: number, body: string): Route => [status, body];
 
-let server: TestServer;
+let server: StandIn;
 let api: Api;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startStandIn();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -38,19 +33,17 @@ beforeEach(async () => {
   secureItems.clear();
   await AsyncStorage.clear();
   server.seen.length = 0;
-  api = Api.resetForTesting({ baseUrl: server.base });
+  api = Api.resetForTesting({ baseUrl: server.baseUrl });
 });
 
 /** Serves "METHOD /path" routes under /ln/api; anything else is a 503. */
 function serve(routes: Record<string, Route>): void {
-  server.handle = (req, res) => {
-    const route = routes[`${req.method} ${req.path.replace(/^\/ln\/api/, '')}`];
-    if (route) route(req, res);
-    else json(res, 503, {});
-  };
+  server.routes.clear();
+  for (const [route, answer] of Object.entries(routes)) server.on(route, answer);
+  server.otherwise = [503, {}];
 }
 
-const paths = () => server.seen.map((r) => `${r.method} ${r.path.replace(/^\/ln\/api/, '')}`);
+const paths = () => server.calls();
 
 async function storedSession(parts: { user?: string; config?: string } = {}) {
   secureItems.set('token', 'tok-1');
@@ -59,9 +52,7 @@ async function storedSession(parts: { user?: string; config?: string } = {}) {
 }
 
 async function offline(): Promise<void> {
-  const closed = await startTestServer();
-  await closed.close();
-  api = Api.resetForTesting({ baseUrl: closed.base });
+  api = Api.resetForTesting({ baseUrl: await unreachableBase() });
 }
 
 describe('restore', () => {
@@ -249,7 +240,7 @@ describe('login and register', () => {
 
     // The next start brings that session back.
     serve({ 'GET /me': answer(200, `{"user":${USER}}`), 'GET /config': answer(200, CONFIG) });
-    api = Api.resetForTesting({ baseUrl: server.base });
+    api = Api.resetForTesting({ baseUrl: server.baseUrl });
     await api.restore();
     expect([api.token, api.user?.name, api.config?.currency]).toEqual(['new-tok', 'Ada Obi', '₦']);
   });

@@ -12,7 +12,7 @@ import * as fc from 'fast-check';
 
 import { Api } from './client';
 import { plainStore, protectedStore, type TextStore } from './stores';
-import { json, startTestServer, type TestServer } from '../../test/testServer';
+import { startStandIn, type StandIn } from '../../test/standIn';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
   .__items;
@@ -30,33 +30,31 @@ const STORED = 'tok-stored';
 // The service: every sign-in issues a new token; sign-out and "/orders" end the token they
 // were sent with ("/orders" answers 401, as for a session the service dropped); "/me" and
 // "/config" answer 401 for an ended token.
-let server: TestServer;
+let server: StandIn;
 let issued = 0;
 const ended = new Set<string>();
 
 beforeAll(async () => {
-  server = await startTestServer();
-  server.handle = (req, res) => {
+  server = await startStandIn();
+  server.otherwise = (req) => {
     const token = req.headers['x-auth-token'] as string | undefined;
     const live = token !== undefined && !ended.has(token);
-    switch (`${req.method} ${req.path.replace(/^\/ln\/api/, '')}`) {
+    switch (req.route) {
       case 'POST /login':
       case 'POST /register': {
         const fresh = `tok-${++issued}`;
-        return json(res, 200, { token: fresh, user: userFor(fresh) });
+        return [200, { token: fresh, user: userFor(fresh) }];
       }
       case 'GET /me':
-        return live ? json(res, 200, { user: userFor(token) }) : json(res, 401, {});
+        return live ? [200, { user: userFor(token) }] : [401, {}];
       case 'GET /config':
-        return token !== undefined && !live
-          ? json(res, 401, {})
-          : json(res, 200, { services: {}, statuses: {} });
+        return token !== undefined && !live ? [401, {}] : [200, { services: {}, statuses: {} }];
       case 'POST /logout':
       case 'GET /orders':
         if (token !== undefined) ended.add(token);
-        return req.method === 'POST' ? json(res, 204, '') : json(res, 401, {});
+        return req.method === 'POST' ? [204, ''] : [401, {}];
       default:
-        return json(res, 404, {});
+        return [404, {}];
     }
   };
 });
@@ -132,7 +130,7 @@ test('memory and both stores agree after any interleaving; no success for a lost
         gate = (label) => s.schedule(Promise.resolve(), label);
         writeFails = () => draws.next().value === 0; // one write in five
         const api = Api.resetForTesting({
-          baseUrl: server.base,
+          baseUrl: server.baseUrl,
           fetchImpl: scheduledFetch(s, () => delays.next().value),
         });
 

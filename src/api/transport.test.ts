@@ -8,7 +8,7 @@ import { Api } from './client';
 import { ApiException } from './errors';
 import { plainStore, protectedStore } from './stores';
 import { MAX_BODY_BYTES } from './transport';
-import { json, startTestServer, type TestServer } from '../../test/testServer';
+import { json, startStandIn, type StandIn } from '../../test/standIn';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
   .__items;
@@ -23,11 +23,11 @@ const plainItems = () =>
 
 const UNREACHABLE = 'Can’t reach Lunaro. Check your connection and try again.';
 
-let server: TestServer;
+let server: StandIn;
 let api: Api;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startStandIn();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -35,19 +35,19 @@ beforeEach(async () => {
   secureItems.clear();
   await AsyncStorage.clear();
   server.seen.length = 0;
-  api = Api.resetForTesting({ baseUrl: server.base });
+  api = Api.resetForTesting({ baseUrl: server.baseUrl });
 });
 
 /** A session whose token the service cannot confirm right now (it stays in place). */
 async function signedInAs(token: string): Promise<void> {
   secureItems.set('token', token);
-  server.handle = (_req, res) => json(res, 503, {});
+  server.otherwise = (_req, res) => json(res, 503, {});
   await api.restore();
   server.seen.length = 0;
 }
 
 function raw(status: number, contentType: string | null, body: Buffer | string) {
-  server.handle = (_req, res) => {
+  server.otherwise = (_req, res) => {
     res.writeHead(status, contentType === null ? {} : { 'Content-Type': contentType });
     res.end(body);
   };
@@ -67,7 +67,7 @@ const ourHeaders = (names: string[]) =>
 
 describe('request headers and body', () => {
   test('without a session: JSON type headers only, and a GET carries no body', async () => {
-    server.handle = (_req, res) => json(res, 200, { orders: [] });
+    server.otherwise = (_req, res) => json(res, 200, { orders: [] });
     await api.orders();
 
     const [request] = server.seen;
@@ -81,7 +81,7 @@ describe('request headers and body', () => {
 
   test('with a session: both token headers, in order, after the JSON type headers', async () => {
     await signedInAs('tok-123');
-    server.handle = (_req, res) => json(res, 200, {});
+    server.otherwise = (_req, res) => json(res, 200, {});
     await api.adminSetStatus(7n, 'accepted');
 
     const [request] = server.seen;
@@ -98,7 +98,7 @@ describe('request headers and body', () => {
   });
 
   test('a body is UTF-8', async () => {
-    server.handle = (_req, res) => json(res, 200, {});
+    server.otherwise = (_req, res) => json(res, 200, {});
     await api.adminSetStatus(1n, 'in_transit ₦ 😀');
     expect(server.seen[0].body.equals(Buffer.from('{"status":"in_transit ₦ 😀"}', 'utf8'))).toBe(
       true,
@@ -252,20 +252,20 @@ describe('401', () => {
 describe('transport failures', () => {
   test('nobody listening gives status 0 and leaves the session alone', async () => {
     await signedInAs('keep-me');
-    const closed = await startTestServer();
+    const closed = await startStandIn();
     await closed.close();
     const error = await failure(
-      Api.resetForTesting({ baseUrl: closed.base }).adminSetStatus(1n, 'x'),
+      Api.resetForTesting({ baseUrl: closed.baseUrl }).adminSetStatus(1n, 'x'),
     );
     expect([error.message, error.statusCode]).toEqual([UNREACHABLE, 0]);
     expect(secureItems.get('token')).toBe('keep-me');
   });
 
   test('no headers within the time limit is a failure; a late answer is dropped', async () => {
-    api = Api.resetForTesting({ baseUrl: server.base, timeoutMs: 100 });
+    api = Api.resetForTesting({ baseUrl: server.baseUrl, timeoutMs: 100 });
     await signedInAs('keep-me');
     let answerLate = () => {};
-    server.handle = (_req, res) => {
+    server.otherwise = (_req, res) => {
       answerLate = () => json(res, 200, { late: true });
     };
     const error = await failure(api.adminSetStatus(1n, 'x'));
@@ -275,9 +275,9 @@ describe('transport failures', () => {
   });
 
   test('a slow body after prompt headers is read to its end, past the time limit', async () => {
-    api = Api.resetForTesting({ baseUrl: server.base, timeoutMs: 100, bodyIdleMs: 1000 });
+    api = Api.resetForTesting({ baseUrl: server.baseUrl, timeoutMs: 100, bodyIdleMs: 1000 });
     const parts = ['{"orders":', '[', ']', ',"note":', '"done"}'];
-    server.handle = (_req, res) => {
+    server.otherwise = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.flushHeaders();
       const sendNext = () => {
@@ -295,10 +295,10 @@ describe('transport failures', () => {
     new Promise<void>((resolve) => res.on('close', () => resolve()));
 
   test('a body that falls silent after the headers is a failure; the connection is dropped', async () => {
-    api = Api.resetForTesting({ baseUrl: server.base, bodyIdleMs: 100 });
+    api = Api.resetForTesting({ baseUrl: server.baseUrl, bodyIdleMs: 100 });
     await signedInAs('keep-me');
     let dropped: Promise<void> | undefined;
-    server.handle = (_req, res) => {
+    server.otherwise = (_req, res) => {
       dropped = droppedBy(res);
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"orders":[');
@@ -313,7 +313,7 @@ describe('transport failures', () => {
     await signedInAs('keep-me');
     let dropped: Promise<void> | undefined;
     let written = 0;
-    server.handle = (_req, res) => {
+    server.otherwise = (_req, res) => {
       dropped = droppedBy(res);
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"orders":[');
@@ -338,7 +338,7 @@ describe('transport failures', () => {
 describe('redirects', () => {
   // /ln/api/hops/N/orders sends N more redirects before the answer.
   beforeEach(() => {
-    server.handle = (req, res) => {
+    server.otherwise = (req, res) => {
       const match = /^\/ln\/api\/hops\/(\d+)\/orders$/.exec(req.path);
       const left = Number(match?.[1] ?? 0);
       if (left === 0) return json(res, 200, { orders: [] });
@@ -348,13 +348,13 @@ describe('redirects', () => {
   });
 
   test('five in a row are followed', async () => {
-    api = Api.resetForTesting({ baseUrl: server.base + '/hops/5' });
+    api = Api.resetForTesting({ baseUrl: server.baseUrl + '/hops/5' });
     expect(await api.orders()).toEqual([]);
     expect(server.seen.map((r) => r.path).at(-1)).toBe('/ln/api/hops/0/orders');
   });
 
   test('a sixth is a transport failure', async () => {
-    api = Api.resetForTesting({ baseUrl: server.base + '/hops/6' });
+    api = Api.resetForTesting({ baseUrl: server.baseUrl + '/hops/6' });
     const error = await failure(api.orders());
     expect([error.message, error.statusCode]).toEqual([UNREACHABLE, 0]);
   });
@@ -366,7 +366,7 @@ describe('redirects', () => {
     [307, 'POST', '{"status":"shopping"}'],
     [308, 'POST', '{"status":"shopping"}'],
   ])('POST answered by %i continues as %s', async (status, method, body) => {
-    server.handle = (req, res) => {
+    server.otherwise = (req, res) => {
       if (req.path === '/ln/api/moved') return json(res, 200, { method: req.method });
       res.writeHead(status, { Location: '../../../moved' });
       res.end();
@@ -383,9 +383,9 @@ describe('redirects', () => {
   });
 
   describe('where a redirect may lead', () => {
-    let other: TestServer;
+    let other: StandIn;
     beforeAll(async () => {
-      other = await startTestServer();
+      other = await startStandIn();
     });
     afterAll(() => other.close());
     beforeEach(() => {
@@ -503,15 +503,15 @@ describe('redirects', () => {
       ],
     ])('%s', async (_name, setup, call, status, location, outcome) => {
       if (setup.web) jest.replaceProperty(Platform, 'OS', 'web');
-      const base = setup.base === 'https' ? 'https://lunaro.test/ln/api' : server.base;
+      const base = setup.base === 'https' ? 'https://lunaro.test/ln/api' : server.baseUrl;
       api = Api.resetForTesting({ baseUrl: base, fetchImpl: testHosts });
       if (setup.session) await signedInAs('secret');
-      server.handle = (req, res) => {
+      server.otherwise = (req, res) => {
         if (req.path === '/ln/api/moved') return json(res, 200, ANY);
         res.writeHead(status, { Location: location.replace('OTHER', other.origin) });
         res.end();
       };
-      other.handle = (_req, res) => json(res, 200, ANY);
+      other.otherwise = (_req, res) => json(res, 200, ANY);
 
       const result = await call(api).then(
         () => 'answered',

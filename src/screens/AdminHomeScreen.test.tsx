@@ -3,9 +3,10 @@ import { Profiler, type ComponentType } from 'react';
 import { AccessibilityInfo, RefreshControl } from 'react-native';
 import { Icon, PaperProvider } from 'react-native-paper';
 
+import { fakeIntervals, until } from '../../test/fakeTimers';
 import { renderApp } from '../../test/renderScreen';
-import { STAFF, startSessionService, type SessionService } from '../../test/sessionService';
-import { json } from '../../test/testServer';
+import { orderJson as serviceOrder, CONFIG as SERVICE_CONFIG, STAFF } from '../../test/fixtures';
+import { json, serveSession, startStandIn, type StandIn } from '../../test/standIn';
 import { Api } from '../api';
 import { parseJson, type JsonObject } from '../api/json';
 import { AppConfig, Kpi } from '../models';
@@ -74,13 +75,7 @@ const STATUSES = {
   cancelled: 'Called off',
 };
 
-const CONFIG = {
-  currency: '₦',
-  currency_code: 'NGN',
-  payment_window_minutes: 45,
-  services: {},
-  statuses: STATUSES,
-};
+const CONFIG = { ...SERVICE_CONFIG, payment_window_minutes: 45, services: {}, statuses: STATUSES };
 
 function statsJson(changes: Record<string, unknown> = {}) {
   return {
@@ -115,12 +110,11 @@ function statsJson(changes: Record<string, unknown> = {}) {
   };
 }
 
+/** Order `id` in the staff queue, in `status` and `paymentStatus`, of customer Ada Obi. */
 function orderJson(id: number, status: string, paymentStatus: string) {
-  return {
+  return serviceOrder({
     id,
     reference: `LN-${id}`,
-    service: 'shopping',
-    service_label: 'Shopping',
     status,
     status_label: STATUSES[status as keyof typeof STATUSES] ?? status,
     payment_status: paymentStatus,
@@ -129,16 +123,15 @@ function orderJson(id: number, status: string, paymentStatus: string) {
     progress: 40,
     seconds_to_pay: 1200,
     amount_due: 15000,
-    created_at: '2025-03-07T09:05:00',
-  };
+  });
 }
 
-let service: SessionService;
+let service: StandIn;
 
 async function serve(
   options: { stats?: object; orders?: object[]; config?: boolean } = {},
 ): Promise<void> {
-  service = await startSessionService(STAFF);
+  service = serveSession(await startStandIn(), STAFF);
   service.on('GET /config', (_q, r) => json(r, 200, CONFIG));
   service.on('GET /admin/stats', (_q, r) => json(r, 200, options.stats ?? statsJson()));
   service.on('GET /admin/orders', (_q, r) => json(r, 200, { orders: options.orders ?? [] }));
@@ -537,38 +530,9 @@ describe('payment countdowns on the staff home', () => {
   // Only the countdowns' one-second ticker and the clock are faked; network time limits keep
   // real time.
   beforeEach(() => {
-    jest.useFakeTimers({
-      now: Date.now(),
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeIntervals({ clock: true });
   });
   afterEach(() => jest.useRealTimers());
-
-  // RNTL's waitFor polls with setInterval, which is faked here: poll on real time instead.
-  const until = async (check: () => void) => {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        check();
-        return;
-      } catch (error) {
-        if (attempt >= 300) throw error;
-      }
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-    }
-  };
 
   test('a tick redraws only the countdowns of the orders waiting for payment, in one commit', async () => {
     await serve({

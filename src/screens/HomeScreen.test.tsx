@@ -4,19 +4,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Profiler, type ComponentType } from 'react';
 import { AccessibilityInfo, RefreshControl } from 'react-native';
 
+import { fakeIntervals, until } from '../../test/fakeTimers';
 import { renderApp } from '../../test/renderScreen';
 import { Api } from '../api';
 import { AppFrame } from '../navigation/AppFrame';
 import { navigationRef } from '../navigation/navigationRef';
-import {
-  heldReply,
-  orderJson,
-  ordersBody,
-  signIn,
-  statsBody,
-  TestService,
-  USER,
-} from '../../test/customerService';
+import { CUSTOMER, customerStatsJson, listedOrderJson } from '../../test/fixtures';
+import { heldAnswer, signIn, startStandIn, type StandIn } from '../../test/standIn';
 
 // Render counters: the home's building blocks each wrapped in a Profiler, which reports every
 // commit that redraws anything inside it (the block's own state changes included).
@@ -58,7 +52,7 @@ jest.mock('../widgets/charts', () => {
   };
 });
 
-const service = new TestService();
+let service: StandIn;
 
 // The system asks for reduced motion: progress bars show their value at once, so no animation
 // frame of theirs lands between two steps of a test.
@@ -66,18 +60,19 @@ beforeEach(() => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 });
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
+beforeAll(async () => {
+  service = await startStandIn();
+});
+afterAll(() => service.close());
 
 beforeEach(async () => {
-  service.requests.length = 0;
-  service.routes.clear();
+  service.reset();
   await signIn(service);
-  service.on('GET /stats', { body: statsBody() });
-  service.on('GET /orders', { body: ordersBody([]) });
+  service.on('GET /stats', [200, customerStatsJson()]);
+  service.on('GET /orders', [200, { orders: [] }]);
 });
 
-const delivered = (id: number) => orderJson(id, 'delivered');
+const delivered = (id: number) => listedOrderJson(id, 'delivered');
 
 function openHome() {
   return renderApp({ name: 'Home' });
@@ -87,16 +82,22 @@ const pastLines = () => screen.queryAllByText(/^LN-\d+ · 3 h ago$/).map((t) => 
 
 describe('what the home shows', () => {
   test('splits the orders into banners, orders in progress and the first ten past orders', async () => {
-    service.on('GET /orders', {
-      body: ordersBody([
-        orderJson(1, 'awaiting_payment', { service_label: 'Big Shopping', amount_due: 23450.0 }),
-        orderJson(2, 'pending', { service_label: 'Pharmacy run', amount_due: 5000.0 }),
-        orderJson(3, 'cancelled', { amount_paid: 0.0 }),
-        orderJson(4, 'in_transit', { service_label: 'Market run', amount_due: 5000.0 }),
-        orderJson(5, 'on_hold', { status_label: 'On hold' }), // unknown statuses count as past
-        ...[10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21].map(delivered),
-      ]),
-    });
+    service.on('GET /orders', [
+      200,
+      {
+        orders: [
+          listedOrderJson(1, 'awaiting_payment', {
+            service_label: 'Big Shopping',
+            amount_due: 23450.0,
+          }),
+          listedOrderJson(2, 'pending', { service_label: 'Pharmacy run', amount_due: 5000.0 }),
+          listedOrderJson(3, 'cancelled', { amount_paid: 0.0 }),
+          listedOrderJson(4, 'in_transit', { service_label: 'Market run', amount_due: 5000.0 }),
+          listedOrderJson(5, 'on_hold', { status_label: 'On hold' }), // unknown statuses count as past
+          ...[10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21].map(delivered),
+        ],
+      },
+    ]);
     openHome();
     expect(await screen.findByText('Hi Ada')).toBeTruthy();
     expect(screen.getByText('Pay ₦23,450 for big shopping')).toBeTruthy();
@@ -120,7 +121,7 @@ describe('what the home shows', () => {
   test.each([
     {
       name: 'only an unpaid order',
-      orders: [orderJson(1, 'awaiting_payment')],
+      orders: [listedOrderJson(1, 'awaiting_payment')],
       message: 'Once you pay, your order shows up here with live progress.',
       past: false,
     },
@@ -131,7 +132,7 @@ describe('what the home shows', () => {
       past: true,
     },
   ])('with $name, "In progress" explains itself', async ({ orders, message, past }) => {
-    service.on('GET /orders', { body: ordersBody(orders) });
+    service.on('GET /orders', [200, { orders: orders }]);
     openHome();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('12')).toBeTruthy(); // no " · N live" without orders in progress
@@ -144,16 +145,16 @@ describe('what the home shows', () => {
     [' Ada', '?', 'Hi '],
     ['', '?', 'Hi '],
   ])('a user named "%s" gets the avatar letter %s', async (name, letter, greeting) => {
-    await signIn(service, { ...USER, name });
-    service.on('GET /stats', { body: statsBody() });
-    service.on('GET /orders', { body: ordersBody([]) });
+    await signIn(service, { ...CUSTOMER, name });
+    service.on('GET /stats', [200, customerStatsJson()]);
+    service.on('GET /orders', [200, { orders: [] }]);
     openHome();
     expect(await screen.findByText(greeting)).toBeTruthy();
     expect(screen.getByLabelText('Account')).toHaveTextContent(letter);
   });
 
   test('the account menu shows the e-mail and signs out', async () => {
-    service.on('POST /logout', { body: '{}' });
+    service.on('POST /logout', [200, '{}']);
     const app = openHome();
     await screen.findByText('Hi Ada');
     fireEvent.press(screen.getByLabelText('Account'));
@@ -177,7 +178,7 @@ describe('what the home shows', () => {
   });
 
   test('without a configuration there are no shortcuts', async () => {
-    service.on('GET /config', { status: 500, body: '' });
+    service.on('GET /config', [500, '']);
     Api.resetForTesting({ baseUrl: service.baseUrl });
     // The sign-in itself fails on the configuration, but the user is kept.
     await Api.instance.login('ada@example.com', 'secret').catch(() => undefined);
@@ -191,23 +192,23 @@ describe('what the home shows', () => {
 
 describe('loading', () => {
   test('until the first load ends only a labelled indicator shows; phones pull, no "Refresh"', async () => {
-    const held = heldReply();
-    service.on('GET /orders', held.reply);
+    const held = heldAnswer();
+    service.on('GET /orders', held.route);
     openHome();
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     await act(() => held.arrived);
     expect(screen.queryByText(/^Hi /)).toBeNull();
     expect(screen.getByLabelText('Account')).toBeTruthy();
     expect(screen.queryByLabelText('Refresh')).toBeNull();
-    await act(async () => held.release({ body: ordersBody([]) }));
+    await act(async () => held.release([200, { orders: [] }]));
     expect(await screen.findByText('Hi Ada')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
   });
 
   test('a failed first load shows the error card; "Try again" loads again', async () => {
-    service.on('GET /orders', { body: ordersBody([orderJson(1, 'awaiting_payment')]) });
-    service.on('GET /stats', { status: 503, body: '{"message":"Statistics are resting."}' });
+    service.on('GET /orders', [200, { orders: [listedOrderJson(1, 'awaiting_payment')] }]);
+    service.on('GET /stats', [503, '{"message":"Statistics are resting."}']);
     openHome();
     expect(
       await screen.findByText('We couldn’t load your orders. Pull down to try again.'),
@@ -217,18 +218,18 @@ describe('loading', () => {
     expect(screen.queryByText(/^Pay /)).toBeNull();
     expect(screen.getByText('Place an order')).toBeTruthy();
 
-    service.on('GET /stats', { body: statsBody() });
+    service.on('GET /stats', [200, customerStatsJson()]);
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Pay ₦23,000 for shopping')).toBeTruthy();
     expect(screen.queryByText('We couldn’t load your orders. Pull down to try again.')).toBeNull();
   });
 
   test('a later failure keeps what is on view and only shows the message', async () => {
-    service.on('GET /orders', { body: ordersBody([delivered(10)]) });
+    service.on('GET /orders', [200, { orders: [delivered(10)] }]);
     openHome();
     expect(await screen.findByText('LN-1010 · 3 h ago')).toBeTruthy();
 
-    service.on('GET /orders', { status: 500, body: '{"error":"Orders are resting."}' });
+    service.on('GET /orders', [500, '{"error":"Orders are resting."}']);
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
@@ -243,22 +244,23 @@ describe('loading', () => {
     fireEvent.press(screen.getByTestId('home-fab'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('NewOrder'));
 
-    service.on('GET /orders', {
-      body: ordersBody([orderJson(2, 'pending', { service_label: 'Pharmacy run' })]),
-    });
+    service.on('GET /orders', [
+      200,
+      { orders: [listedOrderJson(2, 'pending', { service_label: 'Pharmacy run' })] },
+    ]);
     await act(async () => navigationRef.goBack());
     expect(await screen.findByText('Pharmacy run')).toBeTruthy();
   });
 
   test('a placed order replaces the entry screen and the home reloads underneath', async () => {
-    const placed = orderJson(41, 'awaiting_payment');
-    service.on('POST /orders', { status: 201, body: JSON.stringify({ order: placed }) });
-    service.on('GET /orders/41', { body: JSON.stringify({ order: placed }) });
+    const placed = listedOrderJson(41, 'awaiting_payment');
+    service.on('POST /orders', [201, { order: placed }]);
+    service.on('GET /orders/41', [200, { order: placed }]);
     const app = openHome();
     await screen.findByText('Hi Ada');
     fireEvent.press(screen.getByTestId('home-fab'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('NewOrder'));
-    service.on('GET /orders', { body: ordersBody([placed]) });
+    service.on('GET /orders', [200, { orders: [placed] }]);
     fireEvent.changeText(screen.getByLabelText('Item 1'), 'Rice');
     fireEvent.changeText(screen.getByLabelText('Deliver to'), 'Yaba');
     fireEvent.press(screen.getByText('Place order'));
@@ -276,38 +278,9 @@ describe('payment countdowns on the home', () => {
   // Only the countdowns' one-second ticker and the clock are faked; network time limits keep
   // real time.
   beforeEach(() => {
-    jest.useFakeTimers({
-      now: Date.now(),
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeIntervals({ clock: true });
   });
   afterEach(() => jest.useRealTimers());
-
-  // RNTL's waitFor polls with setInterval, which is faked here: poll on real time instead.
-  const until = async (check: () => void) => {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        check();
-        return;
-      } catch (error) {
-        if (attempt >= 300) throw error;
-      }
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-    }
-  };
 
   /** Commits of the whole app and redraws per building block during `seconds` ticks. */
   function countDuring(commits: { n: number }, seconds: number) {
@@ -330,14 +303,20 @@ describe('payment countdowns on the home', () => {
   }
 
   test('a tick redraws only the countdowns, in one commit', async () => {
-    service.on('GET /orders', {
-      body: ordersBody([
-        orderJson(1, 'awaiting_payment', { seconds_to_pay: 900 }),
-        orderJson(2, 'awaiting_payment', { seconds_to_pay: 600, service_label: 'Delivery' }),
-        orderJson(3, 'shopping'),
-        delivered(10),
-      ]),
-    });
+    service.on('GET /orders', [
+      200,
+      {
+        orders: [
+          listedOrderJson(1, 'awaiting_payment', { seconds_to_pay: 900 }),
+          listedOrderJson(2, 'awaiting_payment', {
+            seconds_to_pay: 600,
+            service_label: 'Delivery',
+          }),
+          listedOrderJson(3, 'shopping'),
+          delivered(10),
+        ],
+      },
+    ]);
     const { app, commits } = openCountedHome();
     await until(() => expect(screen.getByText('LN-1010 · 3 h ago')).toBeTruthy());
     expect(screen.getByText('15:00')).toBeTruthy();
@@ -353,11 +332,9 @@ describe('payment countdowns on the home', () => {
   });
 
   test('under an order’s detail the home’s countdowns stop; back on view they show the time at once and run an expiry that passed at the next tick', async () => {
-    const unpaid = orderJson(1, 'awaiting_payment', { seconds_to_pay: 3 });
-    service.on('GET /orders', { body: ordersBody([unpaid]) });
-    service.on('GET /orders/1', {
-      body: JSON.stringify({ order: { ...unpaid, seconds_to_pay: 900 } }),
-    });
+    const unpaid = listedOrderJson(1, 'awaiting_payment', { seconds_to_pay: 3 });
+    service.on('GET /orders', [200, { orders: [unpaid] }]);
+    service.on('GET /orders/1', [200, { order: { ...unpaid, seconds_to_pay: 900 } }]);
     const { app, commits } = openCountedHome();
     await until(() => expect(screen.getByText('00:03')).toBeTruthy());
 
@@ -370,8 +347,8 @@ describe('payment countdowns on the home', () => {
     expect(service.sent('GET /orders')).toHaveLength(1);
 
     // Coming back reloads the home; until that answers, the banner shows the old record.
-    const held = heldReply();
-    service.on('GET /orders', held.reply);
+    const held = heldAnswer();
+    service.on('GET /orders', held.route);
     await act(async () => navigationRef.goBack());
     expect(screen.getByText('Payment time is up')).toBeTruthy();
     expect(screen.getByText('00:00')).toBeTruthy();
@@ -383,7 +360,7 @@ describe('payment countdowns on the home', () => {
     countDuring(commits, 3);
     expect(service.sent('GET /orders')).toHaveLength(3);
 
-    held.release({ body: ordersBody([orderJson(1, 'cancelled')]) });
+    held.release([200, { orders: [listedOrderJson(1, 'cancelled')] }]);
     await until(() => expect(screen.queryByText('Payment time is up')).toBeNull());
     app.unmount();
   });

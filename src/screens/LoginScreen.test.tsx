@@ -4,12 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../test/renderScreen';
-import {
-  CUSTOMER,
-  STAFF,
-  startSessionService,
-  type SessionService,
-} from '../../test/sessionService';
+import { CUSTOMER, STAFF } from '../../test/fixtures';
+import { heldAnswer, serveSession, startStandIn, type StandIn } from '../../test/standIn';
 import { Api } from '../api';
 import { navigationRef } from '../navigation/navigationRef';
 import { resetAction } from '../navigation/useScreen';
@@ -34,11 +30,11 @@ const CUSTOMER_SUBTITLE = 'Shopping, deliveries and moving, tracked until it rea
 const STAFF_SUBTITLE = 'Move paid orders along and check revenue against this month’s target.';
 const CREATE = 'New to Lunaro? Create an account';
 
-let service: SessionService;
+let service: StandIn;
 afterEach(() => service.close());
 
 async function openLogin(user: object = CUSTOMER) {
-  service = await startSessionService(user);
+  service = serveSession(await startStandIn(), user);
   storedItems.clear();
   const app = renderApp({ name: 'Login' });
   await screen.findByText(CUSTOMER_HEADLINE);
@@ -199,10 +195,7 @@ describe('role check', () => {
 describe('failures', () => {
   test('a refused sign-in keeps the form as it was and can be tried again', async () => {
     await openLogin();
-    service.on('POST /login', (_q, r) => {
-      r.writeHead(422, { 'Content-Type': 'application/json' });
-      r.end(JSON.stringify({ message: 'These credentials do not match our records.' }));
-    });
+    service.on('POST /login', [422, { message: 'These credentials do not match our records.' }]);
     fill('ada@example.com', 'wrong');
     fireEvent.press(screen.getByLabelText('Show password'));
     pressSignIn();
@@ -217,10 +210,7 @@ describe('failures', () => {
   test('a 401 replaces the screen by a fresh sign-in screen with the message over it', async () => {
     const app = await openLogin();
     const firstKey = app.currentRoute()!.key;
-    service.on('POST /login', (_q, r) => {
-      r.writeHead(401, { 'Content-Type': 'application/json' });
-      r.end(JSON.stringify({ message: 'Wrong email or password.' }));
-    });
+    service.on('POST /login', [401, { message: 'Wrong email or password.' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Staff' }));
     fill('ada@example.com', 'wrong');
     pressSignIn();
@@ -235,13 +225,9 @@ describe('failures', () => {
 
   test('while busy the button shows the indicator and further presses send nothing', async () => {
     const app = await openLogin();
-    let answer: () => void = () => {};
-    service.on('POST /login', (_q, r) => {
-      answer = () => {
-        r.writeHead(200, { 'Content-Type': 'application/json' });
-        r.end(JSON.stringify({ token: 'tok-1', user: CUSTOMER }));
-      };
-    });
+    const held = heldAnswer();
+    service.on('POST /login', held.route);
+    const answer = () => held.release([200, { token: 'tok-1', user: CUSTOMER }]);
     fill('ada@example.com', 'secret-pw');
     pressSignIn();
 
@@ -272,13 +258,9 @@ describe('failures', () => {
     ['a failure', 500, { message: 'Server trouble.' }],
   ])('%s that arrives after the screen was left is dropped', async (_case, status, body) => {
     const app = await openLogin();
-    let answer: () => void = () => {};
-    service.on('POST /login', (_q, r) => {
-      answer = () => {
-        r.writeHead(status, { 'Content-Type': 'application/json' });
-        r.end(JSON.stringify(body));
-      };
-    });
+    const held = heldAnswer();
+    service.on('POST /login', held.route);
+    const answer = () => held.release([status, body]);
     const login = jest.spyOn(Api.instance, 'login'); // watched, not replaced
     fill('ada@example.com', 'secret-pw');
     fireEvent(passwordField(), 'submitEditing');

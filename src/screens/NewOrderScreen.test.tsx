@@ -8,27 +8,27 @@ import { setSystemReducedMotion } from '../../test/reducedMotion';
 import { renderApp } from '../../test/renderScreen';
 import { Api } from '../api';
 import { navigationRef } from '../navigation/navigationRef';
-import { CONFIG, heldReply, orderJson, TestService } from '../../test/customerService';
+import { CONFIG, listedOrderJson } from '../../test/fixtures';
+import { heldAnswer, startStandIn, type StandIn } from '../../test/standIn';
 
-const service = new TestService();
+let service: StandIn;
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
+beforeAll(async () => {
+  service = await startStandIn();
+});
+afterAll(() => service.close());
 
 beforeEach(async () => {
-  service.requests.length = 0;
-  service.routes.clear();
-  service.on('GET /config', { body: CONFIG });
-  service.on('GET /orders/41', {
-    body: JSON.stringify({ order: orderJson(41, 'awaiting_payment') }),
-  });
+  service.reset();
+  service.on('GET /config', [200, CONFIG]);
+  service.on('GET /orders/41', [200, { order: listedOrderJson(41, 'awaiting_payment') }]);
   Api.resetForTesting({ baseUrl: service.baseUrl });
   await Api.instance.loadConfig();
 });
 
 /** The answer to a placed order, with the id written as given. */
 const created = (id: string) =>
-  JSON.stringify({ order: orderJson(0, 'awaiting_payment') }).replace('"id":0', `"id":${id}`);
+  JSON.stringify({ order: listedOrderJson(0, 'awaiting_payment') }).replace('"id":0', `"id":${id}`);
 
 /**
  * Lets freshly drawn shopping-list fields settle: Paper shows a field's hint 50 ms after
@@ -205,19 +205,19 @@ describe('placing an order', () => {
         '"pickup_address":null,"dropoff_address":"Yaba","distance_km":-3.0,"notes":""}',
     },
   ])('$name', async ({ start, fill, wire }) => {
-    service.on('POST /orders', { status: 201, body: created('41') });
+    service.on('POST /orders', [201, created('41')]);
     const app = await openEntry(start);
     await screen.findByText('Place order');
     fill();
     place();
     await detailShown(app);
-    expect(service.sent('POST /orders').map((r) => r.body)).toEqual([wire]);
+    expect(service.sent('POST /orders').map((r) => r.text)).toEqual([wire]);
   });
 
   test('success replaces the entry screen with the new order, id kept exactly', async () => {
     const id = '9007199254740993'; // beyond the exact range of a double
-    service.on('POST /orders', { status: 201, body: created(id) });
-    service.on(`GET /orders/${id}`, { body: created(id) });
+    service.on('POST /orders', [201, created(id)]);
+    service.on(`GET /orders/${id}`, [200, created(id)]);
     const app = await openEntry();
     type('Item 1', 'Rice');
     type('Deliver to', 'Yaba');
@@ -229,8 +229,8 @@ describe('placing an order', () => {
   });
 
   test('while the request runs the button is disabled; a failure keeps the form', async () => {
-    const held = heldReply();
-    service.on('POST /orders', held.reply);
+    const held = heldAnswer();
+    service.on('POST /orders', held.route);
     await openEntry();
     type('Item 1', 'Rice');
     type('Deliver to', 'Yaba');
@@ -240,9 +240,7 @@ describe('placing an order', () => {
     fireEvent.press(placing);
     // Still editable while busy.
     type('Notes for your shopper (optional)', 'Ring twice');
-    await act(async () =>
-      held.release({ status: 422, body: '{"message":"We don’t deliver there yet."}' }),
-    );
+    await act(async () => held.release([422, '{"message":"We don’t deliver there yet."}']));
     expect(await screen.findByText('We don’t deliver there yet.')).toBeTruthy();
     expect(screen.getByText('Place order')).toBeTruthy();
     expect(service.sent('POST /orders')).toHaveLength(1);
@@ -253,12 +251,13 @@ describe('placing an order', () => {
   });
 
   test('an answer that arrives after the screen was left is dropped', async () => {
-    service.on('GET /orders', { body: '{"orders":[]}' });
-    service.on('GET /stats', {
-      body: '{"orders":0,"fees":0,"items":0,"spend30":0,"monthly":{"labels":[],"values":[]}}',
-    });
-    const held = heldReply();
-    service.on('POST /orders', held.reply);
+    service.on('GET /orders', [200, '{"orders":[]}']);
+    service.on('GET /stats', [
+      200,
+      '{"orders":0,"fees":0,"items":0,"spend30":0,"monthly":{"labels":[],"values":[]}}',
+    ]);
+    const held = heldAnswer();
+    service.on('POST /orders', held.route);
     const app = renderApp({ name: 'Home' });
     await act(async () => {
       navigationRef.dispatch(StackActions.push('NewOrder', { service: 'shopping' }));
@@ -269,7 +268,7 @@ describe('placing an order', () => {
     await screen.findByText('Placing…');
     await act(() => held.arrived);
     await act(async () => navigationRef.goBack());
-    await act(async () => held.release({ status: 201, body: created('41') }));
+    await act(async () => held.release([201, created('41')]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(app.currentRoutes().map((r) => r.name)).toEqual(['Home']);
     expect(service.sent('GET /orders/41')).toEqual([]);
@@ -319,7 +318,7 @@ describe('checks before sending', () => {
   });
 
   test('messages stay until the next attempt, which clears the ones that pass', async () => {
-    service.on('POST /orders', { status: 201, body: created('41') });
+    service.on('POST /orders', [201, created('41')]);
     const app = await openEntry('delivery');
     await screen.findByText('Place order');
     place();

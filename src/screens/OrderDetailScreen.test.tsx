@@ -7,15 +7,21 @@ import {
 } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { fakeIntervals, until } from '../../test/fakeTimers';
 import { renderApp } from '../../test/renderScreen';
 import { Api } from '../api';
-import { CONFIG, orderJson, startService, type FakeService } from '../../test/orderService';
+import { CONFIG, orderJson } from '../../test/fixtures';
+import { startStandIn, type StandIn } from '../../test/standIn';
 
-let service: FakeService;
+// The service names the waiting status by what happens next; the updates list takes its
+// titles from these labels.
+const DETAIL_CONFIG = { ...CONFIG, statuses: { ...CONFIG.statuses, pending: 'Finding a shopper' } };
+
+let service: StandIn;
 
 beforeEach(async () => {
-  service = await startService();
-  service.routes.set('GET /config', () => [200, CONFIG]);
+  service = await startStandIn();
+  service.routes.set('GET /config', () => [200, DETAIL_CONFIG]);
   Api.resetForTesting({ baseUrl: service.baseUrl });
   await Api.instance.loadConfig();
 });
@@ -37,37 +43,7 @@ const keepSpaces = { normalizer: getDefaultNormalizer({ trim: false }) };
 
 describe('refreshing', () => {
   // Only the 20-second interval is faked; network time-outs and animations keep real timers.
-  const onlyIntervals = () =>
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
-
-  // RNTL's waitFor polls with setInterval, which is faked here: poll on real time instead.
-  const until = async (check: () => void) => {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        check();
-        return;
-      } catch (error) {
-        if (attempt >= 300) throw error;
-      }
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-    }
-  };
+  const onlyIntervals = () => fakeIntervals({ clock: false });
 
   const tick = () =>
     act(async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { KeyboardAvoidingView, Text } from 'react-native';
 
 import { renderApp } from '../../test/renderScreen';
-import { startSessionService, type SessionService } from '../../test/sessionService';
+import { heldAnswer, serveSession, startStandIn, type StandIn } from '../../test/standIn';
 import { Api } from '../api';
 import { navigationRef } from '../navigation/navigationRef';
 
@@ -26,12 +26,12 @@ const NOTES = [
 ];
 const MESSAGES = ['Enter your name.', 'Enter a valid email address.', 'Use at least 8 characters.'];
 
-let service: SessionService;
+let service: StandIn;
 afterEach(() => service.close());
 
 /** Sign-in, then account creation above it, as the user reaches it. */
 async function openRegister() {
-  service = await startSessionService();
+  service = serveSession(await startStandIn());
   const app = renderApp({ name: 'Login' });
   fireEvent.press(await screen.findByText('New to Lunaro? Create an account'));
   await screen.findByLabelText('Full name');
@@ -49,14 +49,9 @@ function fill(name: string, email: string, phone: string, password: string) {
 const pressCreate = () => fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
 
 function answerWith(status: number, body: object): () => void {
-  let answer: () => void = () => {};
-  service.on('POST /register', (_q, r) => {
-    answer = () => {
-      r.writeHead(status, { 'Content-Type': 'application/json' });
-      r.end(JSON.stringify(body));
-    };
-  });
-  return () => answer();
+  const held = heldAnswer();
+  service.on('POST /register', held.route);
+  return () => held.release([status, body]);
 }
 
 describe('validation on submit', () => {

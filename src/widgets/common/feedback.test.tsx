@@ -6,10 +6,12 @@ import { Text } from 'react-native';
 
 import { renderApp } from '../../../test/renderScreen';
 import {
-  startSessionService,
+  heldAnswer,
+  serveSession,
+  startStandIn,
   unreachableBase,
-  type SessionService,
-} from '../../../test/sessionService';
+  type StandIn,
+} from '../../../test/standIn';
 import { Api, ApiException } from '../../api';
 import { DecodingError, User } from '../../models';
 import type { ScreenHandle } from '../../navigation/useScreen';
@@ -34,11 +36,11 @@ jest.mock('../../screens/NewOrderScreen', () => ({ NewOrderScreen: mockProbe('Ne
 jest.mock('../../screens/AdminHomeScreen', () => ({ AdminHomeScreen: mockProbe('Staff home') }));
 
 const RED = '#D9442E';
-let service: SessionService;
+let service: StandIn;
 
 beforeEach(async () => {
   mockHandles.clear();
-  service = await startSessionService();
+  service = serveSession(await startStandIn());
 });
 afterEach(() => service.close());
 
@@ -88,10 +90,7 @@ describe('errorText and homeFor', () => {
 describe('showError', () => {
   test('a 401 on any screen leaves one fresh sign-in screen with the message over it', async () => {
     await Api.instance.login('ada@example.com', 'secret-pw');
-    service.on('GET /orders', (_q, r) => {
-      r.writeHead(401, { 'Content-Type': 'application/json' });
-      r.end(JSON.stringify({ message: 'Your session has expired. Sign in again.' }));
-    });
+    service.on('GET /orders', [401, { message: 'Your session has expired. Sign in again.' }]);
     const { app, home, detail } = await openDetailOverHome();
 
     await act(async () => {
@@ -186,10 +185,9 @@ describe('signOut', () => {
 
   test('a screen left during the sign-out does not navigate; the session still ends', async () => {
     await Api.instance.login('ada@example.com', 'secret-pw');
-    let answer: () => void = () => {};
-    service.on('POST /logout', (_q, r) => {
-      answer = () => r.end('{}');
-    });
+    const held = heldAnswer();
+    service.on('POST /logout', held.route);
+    const answer = () => held.release([200, '{}']);
     const { app, home, detail } = await openDetailOverHome();
 
     let finished = false;

@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../api';
-import { json, startTestServer, type TestServer } from '../../../test/testServer';
+import { CONFIG } from '../../../test/fixtures';
+import { startStandIn, type StandIn } from '../../../test/standIn';
 import { LN } from '../../theme';
 import { OrderSteps } from './OrderSteps';
 
@@ -12,12 +13,11 @@ const STATUSES = {
   delivered: 'Delivered',
 };
 
-let server: TestServer;
+let server: StandIn;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  server.handle = (_request, response) =>
-    json(response, 200, { currency: '₦', services: {}, statuses: STATUSES });
+  server = await startStandIn();
+  server.on('GET /config', [200, { ...CONFIG, statuses: STATUSES }]);
 });
 afterAll(() => server.close());
 
@@ -39,7 +39,7 @@ function rows() {
 
 describe('with the configuration the client holds', () => {
   beforeAll(async () => {
-    Api.resetForTesting({ baseUrl: server.base });
+    Api.resetForTesting({ baseUrl: server.baseUrl });
     await Api.instance.loadConfig();
   });
 

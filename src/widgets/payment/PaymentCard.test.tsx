@@ -6,15 +6,11 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
+import { fakeClock } from '../../../test/fakeTimers';
 import { renderApp } from '../../../test/renderScreen';
 import { Api } from '../../api';
-import {
-  CONFIG,
-  orderJson,
-  startService,
-  type Answer,
-  type FakeService,
-} from '../../../test/orderService';
+import { CONFIG, orderJson } from '../../../test/fixtures';
+import { startStandIn, type Answer, type StandIn } from '../../../test/standIn';
 
 const CHECKOUT = 'https://checkout.flutterwave.com/v3/hosted/pay/f1a2b3';
 const PAID_NOTICE = 'Payment received. We’re finding you a shopper.';
@@ -33,7 +29,7 @@ const unpaid = (changes: Record<string, unknown> = {}) =>
   });
 const paid = orderJson();
 
-let service: FakeService;
+let service: StandIn;
 const lifecycle = new Set<(state: AppStateStatus) => void>();
 
 function appGoes(state: AppStateStatus) {
@@ -48,7 +44,7 @@ function comeBackToTheApp() {
 }
 
 beforeEach(async () => {
-  service = await startService();
+  service = await startStandIn();
   service.routes.set('GET /config', () => [200, CONFIG]);
   service.routes.set('GET /orders/7', () => [200, { order: unpaid() }]);
   service.routes.set('POST /orders/7/pay', () => [
@@ -266,25 +262,7 @@ describe('the pay button', () => {
     [30, true],
   ])('with %i seconds left is enabled: %s', async (seconds, enabled) => {
     // The clock stands still, so the seconds left are exactly those the service sent.
-    jest.useFakeTimers({
-      now: Date.now(),
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeClock();
     service.routes.set('GET /orders/7', () => [
       200,
       { order: unpaid({ seconds_to_pay: seconds }) },
