@@ -28,6 +28,7 @@ import {
   TextButton,
   TooltipIconButton,
   TooltipLayer,
+  typeRole,
   type Segment,
 } from '../widgets/common/lightControls';
 import { LunLogo } from '../widgets/common/LunLogo';
@@ -247,11 +248,7 @@ export function LoginScreen() {
 }
 
 /** The theme's medium headline, as a themed text sets it. */
-const headlineMedium: TextStyle[] = [
-  { textAlign: 'left' },
-  { writingDirection: 'ltr', color: LN.theme.colors.onSurface },
-  LN.theme.fonts.headlineMedium as TextStyle,
-];
+const headlineMedium = typeRole(LN.theme.fonts.headlineMedium as TextStyle);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

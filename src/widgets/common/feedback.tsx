@@ -10,6 +10,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { HomeRoute } from '../../navigation/routes';
 import { resetAction, type ScreenHandle } from '../../navigation/useScreen';
 import { LN } from '../../theme';
+import { typeRole } from './lightControls';
 import { useReducedMotion } from './useReducedMotion';
 
 export type { HomeRoute } from '../../navigation/routes';
@@ -144,11 +145,7 @@ function MessageBar({ message }: { message: Message }) {
 }
 
 /** The theme's medium body text, as a themed text sets it. */
-const infoText: TextStyle[] = [
-  { textAlign: 'left' },
-  { writingDirection: 'ltr', color: LN.theme.colors.onSurface },
-  LN.theme.fonts.bodyMedium as TextStyle,
-];
+const infoText = typeRole(LN.theme.fonts.bodyMedium as TextStyle);
 
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', bottom: 0, width: '100%' },

@@ -83,7 +83,7 @@ const rippleOf = (colour: string) => withAlpha(colour, 0.12);
 const writingDirection = 'ltr' as const;
 
 /** A type role of the theme, in the ink colour, as a themed text starts out. */
-function typeRole(role: TextStyle): TextStyle[] {
+export function typeRole(role: TextStyle): TextStyle[] {
   return [{ textAlign: 'left' }, { writingDirection, color: LN.theme.colors.onSurface }, role];
 }
 
