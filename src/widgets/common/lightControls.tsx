@@ -244,16 +244,18 @@ export const Ripple = forwardRef(function Ripple(
     );
   }
 
-  const staticStyle = typeof style === 'function' ? undefined : style;
+  const pressable = {
+    ...rest,
+    onPressIn,
+    onPressOut,
+    ref,
+    disabled,
+    style: [borderless && styles.clip, typeof style === 'function' ? undefined : style],
+  };
   if (onAndroid) {
     return (
       <Pressable
-        {...rest}
-        onPressIn={onPressIn}
-        onPressOut={onPressOut}
-        ref={ref}
-        disabled={disabled}
-        style={[borderless && styles.clip, staticStyle]}
+        {...pressable}
         android_ripple={{
           color: rippleColor,
           borderless,
@@ -266,14 +268,7 @@ export const Ripple = forwardRef(function Ripple(
     );
   }
   return (
-    <Pressable
-      {...rest}
-      onPressIn={onPressIn}
-      onPressOut={onPressOut}
-      ref={ref}
-      disabled={disabled}
-      style={[borderless && styles.clip, staticStyle]}
-    >
+    <Pressable {...pressable}>
       {({ pressed }) => (
         <>
           {pressed && <View style={[styles.underlay, { backgroundColor: rippleColor }]} />}
