@@ -12,15 +12,14 @@
 // 5. opens the list afresh and flicks the wheel as far as the scroll bar goes until the end,
 // and prints the share of frames dropped while scrolling, the longest gap between two frames,
 // the wheel turns it took (against what the list's length needs) and the flicks to the end.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { readSettings } from '../server/settings';
-
-const root = path.resolve(__dirname, '..');
+import { chromiumLaunch } from '../e2e/chromium.mjs';
+import { exportWebApp, root, runFolders, runScript, startService } from '../e2e/servedApp.mjs';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -38,68 +37,11 @@ const MAX_TURNS = 3000;
 /** A flick: as far as the scroll bar reaches, whatever the list's length. */
 const FLICK = 1_000_000;
 const CUSTOMERS = 10;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const runDir = path.join(root, '.cache', 'bench', `scroll-${process.pid}`);
-const webDir = path.join(runDir, 'web');
-const tmpDir = path.join(runDir, 'tmp');
-
-const log = (line: string) => console.log(`[scroll] ${line}`);
-
-// ---- processes ------------------------------------------------------------------------------
-
 const children = new Set<ChildProcess>();
 
-function startService(env: NodeJS.ProcessEnv): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    detached: true, // its own process group, stopped as a whole
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env,
-  });
-  children.add(child);
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`the service stopped while starting (${code})`)));
-  });
-}
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], env });
-    let errors = '';
-    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed\n${errors}`)),
-    );
-  });
-}
-
-async function stopGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    return;
-  }
-  const timer = setTimeout(() => {
-    try {
-      process.kill(-child.pid!, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  }, 5000);
-  await exited;
-  clearTimeout(timer);
-}
+const log = (line: string) => console.log(`[scroll] ${line}`);
 
 // ---- the service ----------------------------------------------------------------------------
 
@@ -248,26 +190,15 @@ async function scrollToEnd(page: Page, lastTitle: string, delta: number, timed: 
 }
 
 async function main() {
-  fs.mkdirSync(webDir, { recursive: true });
-  fs.mkdirSync(tmpDir, { recursive: true });
-  const baseEnv = { ...process.env, TMPDIR: tmpDir };
+  const { webDir, env } = runFolders(runDir);
   const settings = readSettings();
 
-  const origin = await startService({
-    ...baseEnv,
-    LUNARO_HOST: '127.0.0.1',
-    LUNARO_PORT: '0',
-    LUNARO_DB: ':memory:',
-    LUNARO_WEB_DIR: webDir,
-    LUNARO_SEED: '1',
-  });
+  const service = startService(webDir, env);
+  children.add(service.child);
+  const origin = await service.ready;
   const apiBase = `${origin}/ln/api`;
   log(`service at ${origin}; exporting the web app …`);
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-    ...baseEnv,
-    CI: '1',
-    EXPO_PUBLIC_LUNARO_API_BASE: apiBase,
-  });
+  await exportWebApp(webDir, apiBase, env, { quiet: true });
 
   log(`placing and paying ${ORDERS} orders …`);
   await placePaidOrders(apiBase, ORDERS);
@@ -288,19 +219,10 @@ async function main() {
 
   const profile = path.join(runDir, 'profile');
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: CHROMIUM,
-    headless: true,
+    ...chromiumLaunch(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'en-US',
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -347,24 +269,4 @@ async function main() {
   }
 }
 
-async function cleanUp() {
-  await Promise.all([...children].map(stopGroup));
-  fs.rmSync(runDir, { recursive: true, force: true });
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
-}
-
-main()
-  .then(
-    () => 0,
-    (error: unknown) => {
-      console.error(`[scroll] ${error instanceof Error ? error.message : String(error)}`);
-      return 1;
-    },
-  )
-  .then(async (code) => {
-    await cleanUp();
-    process.exit(code);
-  });
+runScript('scroll', runDir, children, main);

@@ -19,6 +19,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
+import { chromiumLaunch } from '../e2e/chromium.mjs';
+
 const root = path.resolve(__dirname, '..');
 const work = path.join(root, '.cache', 'bench', 'startup');
 const HEADLINE = 'Your list. Our legs.';
@@ -204,15 +206,6 @@ function startupBytes(dir: string, origin: string, sample: Sample) {
   return { files, entry, total: files.reduce((sum, f) => sum + f.gzip, 0) };
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH.');
-}
-
 async function main() {
   const appDir = otherApp ?? path.join(work, 'web-app');
   const bareProject = path.join(work, 'project-bare');
@@ -228,18 +221,7 @@ async function main() {
 
   const app = await serve(appDir);
   const bare = await serve(bareDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunch());
   const samples = { app: [] as Sample[], bare: [] as Sample[] };
   try {
     // One pair first to warm the disk cache and the browser, not counted.

@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { readSettings } from '../server/settings';
+import { chromiumLaunch } from './chromium.mjs';
 
 function origin(): string {
   const value = process.env.LUNARO_E2E_BASE_URL;
@@ -25,17 +26,6 @@ export const demo = readSettings().demo;
 
 const artifacts = path.join(__dirname, 'artifacts');
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const file = path.join(dir, name);
-      if (fs.existsSync(file)) return file;
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH.');
-}
-
 const open: { context: BrowserContext; dir: string }[] = [];
 
 /**
@@ -46,21 +36,11 @@ const open: { context: BrowserContext; dir: string }[] = [];
 export async function newPage(options: { bypassCSP?: boolean } = {}): Promise<Page> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-chromium-'));
   const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
+    ...chromiumLaunch(),
     bypassCSP: options.bypassCSP ?? false,
-    headless: true,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'en-US',
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
   });
   open.push({ context, dir });
   return context.pages()[0] ?? (await context.newPage());
