@@ -20,6 +20,7 @@ import { chromium, type Page } from 'playwright-core';
 import { readSettings } from '../server/settings';
 import { chromiumLaunch } from '../e2e/chromium.mjs';
 import { exportWebApp, root, runFolders, runScript, startService } from '../e2e/servedApp.mjs';
+import { serviceApi } from '../e2e/serviceApi';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -45,54 +46,26 @@ const log = (line: string) => console.log(`[scroll] ${line}`);
 
 // ---- the service ----------------------------------------------------------------------------
 
-function apiClient(apiBase: string) {
-  return async function call(
-    method: string,
-    url: string,
-    token?: string,
-    body?: unknown,
-  ): Promise<any> {
-    const res = await fetch(url.startsWith('http') ? url : `${apiBase}${url}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${new URL(res.url).pathname} answered ${res.status}`);
-    return text && text.startsWith('{') ? JSON.parse(text) : {};
-  };
-}
-
 const STREETS = ['Allen Avenue', 'Admiralty Way', 'Bode Thomas Street', 'Awolowo Road'];
 const AREAS = ['Ikeja', 'Lekki Phase 1', 'Surulere', 'Yaba', 'Victoria Island'];
 const NAMES = ['Adaeze Okafor', 'Tunde Bakare', 'Chiamaka Eze', 'Ibrahim Musa', 'Funmi Adeyemi'];
 
 /** Places `count` orders as a few new customers and pays every one of them. */
 async function placePaidOrders(apiBase: string, count: number): Promise<void> {
-  const call = apiClient(apiBase);
+  const api = serviceApi(apiBase, 'bench');
   const tokens: string[] = [];
   for (let c = 0; c < CUSTOMERS; c++) {
     // A throw-away password for a throw-away account; never shown.
     const password = randomBytes(12).toString('hex');
     const email = `bench-${c}-${process.pid}@lunaro.test`;
-    const name = `${NAMES[c % NAMES.length]} ${c + 1}`;
-    const { token } = await call('POST', '/register', undefined, {
-      name,
-      email,
-      phone: '',
-      password,
-    });
-    tokens.push(token);
+    tokens.push(await api.register(`${NAMES[c % NAMES.length]} ${c + 1}`, email, password));
   }
   let next = 0;
   const worker = async () => {
     for (let i = next++; i < count; i = next++) {
       const token = tokens[i % tokens.length];
       const shopping = i % 3 !== 2;
-      const { order } = await call('POST', '/orders', token, {
+      const order = await api.placeOrder(token, {
         service: shopping ? 'shopping' : 'delivery',
         items: shopping ? [{ name: 'Rice 5kg', quantity: String(1 + (i % 4)) }] : [],
         item_budget: shopping ? 5000 + (i % 20) * 750 : 0,
@@ -101,9 +74,7 @@ async function placePaidOrders(apiBase: string, count: number): Promise<void> {
         distance_km: 2 + (i % 15),
         notes: '',
       });
-      const { link } = await call('POST', `/orders/${order.id}/pay`, token);
-      await call('POST', `${link}/complete`);
-      await call('POST', `/orders/${order.id}/verify`, token);
+      await api.payOrder(token, order.id);
     }
   };
   await Promise.all(Array.from({ length: 8 }, worker));
@@ -202,12 +173,7 @@ async function main() {
 
   log(`placing and paying ${ORDERS} orders …`);
   await placePaidOrders(apiBase, ORDERS);
-  const call = apiClient(apiBase);
-  const { token: staffToken } = await call('POST', '/login', undefined, {
-    email: settings.demo.staff.email,
-    password: settings.demo.staff.password,
-    device_name: 'bench',
-  });
+  const staffToken = await serviceApi(apiBase, 'bench').signIn(settings.demo.staff);
   const queueRes = await fetch(`${apiBase}/admin/orders`, {
     headers: { Authorization: `Bearer ${staffToken}` },
   });

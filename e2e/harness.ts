@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { readSettings } from '../server/settings';
 import { chromiumLaunch } from './chromium.mjs';
+import { serviceApi } from './serviceApi';
 
 function origin(): string {
   const value = process.env.LUNARO_E2E_BASE_URL;
@@ -85,52 +86,5 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-// ---- direct calls to the service, to set up data for a test ----
-
-async function call(method: string, url: string, token?: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${apiBase}${url}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  const json = text ? JSON.parse(text) : {};
-  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${text}`);
-  return json;
-}
-
-export const api = {
-  async signIn(account: { email: string; password: string }): Promise<string> {
-    return (await call('POST', '/login', undefined, { ...account, device_name: 'e2e' })).token;
-  },
-  async register(name: string, email: string, password: string): Promise<string> {
-    return (await call('POST', '/register', undefined, { name, email, phone: '', password })).token;
-  },
-  orders: async (token: string) => (await call('GET', '/orders', token)).orders,
-  order: async (token: string, id: number) => (await call('GET', `/orders/${id}`, token)).order,
-  async placeOrder(token: string, body: Record<string, unknown> = {}) {
-    const order = {
-      service: 'shopping',
-      items: [{ name: 'Rice 5kg', quantity: '1' }],
-      item_budget: 20000,
-      pickup_address: null,
-      dropoff_address: '12 Admiralty Way, Lekki',
-      distance_km: 5,
-      notes: '',
-      ...body,
-    };
-    return (await call('POST', '/orders', token, order)).order;
-  },
-  /** Pays an order as the customer would on the checkout page, then verifies it. */
-  async payOrder(token: string, id: number) {
-    const { link } = await call('POST', `/orders/${id}/pay`, token);
-    const done = await fetch(`${link}/complete`, { method: 'POST' });
-    if (!done.ok) throw new Error(`checkout answered ${done.status}`);
-    return (await call('POST', `/orders/${id}/verify`, token)).order;
-  },
-  setStatus: (staffToken: string, id: number, status: string) =>
-    call('POST', `/admin/orders/${id}/status`, staffToken, { status }),
-};
+/** Direct calls to the service, to set up data for a test. */
+export const api = serviceApi(apiBase, 'e2e');
