@@ -6,9 +6,17 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, closeBrowsers, collectErrors, demo, newPage } from './harness';
-
-after(closeBrowsers);
+import {
+  api,
+  baseUrl,
+  button,
+  collectErrors,
+  demo,
+  field,
+  newPage,
+  signIn,
+  uniqueEmail,
+} from './harness';
 
 const axeScript = require.resolve('axe-core/axe.min.js');
 
@@ -109,28 +117,6 @@ async function audit(page: Page, state: string): Promise<string[]> {
 
 function assertClean(findings: string[]): void {
   assert.equal(findings.length, 0, `axe found:\n${findings.join('\n')}`);
-}
-
-function uniqueEmail(tag: string): string {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-/** A control of the screen on view (screens below it stay in the page, hidden). */
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string | RegExp) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-async function signIn(page: Page, account: { email: string; password: string }, staff = false) {
-  await page.goto(`${baseUrl}/`);
-  await page.getByText('Your list. Our legs.').waitFor();
-  if (staff) await button(page, 'Staff').click();
-  await field(page, 'Email').fill(account.email);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Sign in').click();
 }
 
 // Paid orders made here leave the staff's paid queue when the file is done (delivered), so the
@@ -272,7 +258,7 @@ test('the staff home and its status sheet', async () => {
   const page = await newPage({ bypassCSP: true });
   const errors = collectErrors(page);
   const findings: string[] = [];
-  await signIn(page, demo.staff, true);
+  await signIn(page, demo.staff, 'Staff');
   await page.getByText('Paid queue').waitFor();
   findings.push(...(await audit(page, 'staff home')));
 

@@ -1,38 +1,25 @@
 // Signing in on each tab and creating an account, in the exported web app.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { baseUrl, closeBrowsers, collectErrors, demo, newPage, screenshot } from './harness';
-
-after(closeBrowsers);
+import {
+  baseUrl,
+  button,
+  collectErrors,
+  demo,
+  field,
+  newPage,
+  screenshot,
+  signIn,
+  uniqueEmail,
+} from './harness';
 
 const CUSTOMER_HEADLINE = 'Your list. Our legs.';
-
-/** A text field of the screen on view (screens below it stay in the page, hidden). */
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 async function openSignIn(page: Page): Promise<void> {
   await page.goto(`${baseUrl}/`);
   await page.getByText(CUSTOMER_HEADLINE).waitFor();
-}
-
-async function signIn(
-  page: Page,
-  account: { email: string; password: string },
-  tab: 'Customer' | 'Staff',
-) {
-  await openSignIn(page);
-  if (tab === 'Staff') await button(page, 'Staff').click();
-  await field(page, 'Email').fill(account.email);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Sign in').click();
 }
 
 /** The signed-in session survives a reload: the first screen comes from the stored session. */
@@ -97,7 +84,7 @@ test('a new customer creates an account and lands on the customer home', async (
   await page.getByText('Enter your name.').waitFor();
   await page.getByText('Use at least 8 characters.').waitFor();
 
-  const email = `grace-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const email = uniqueEmail('grace');
   await field(page, 'Full name').fill('Grace Adebayo');
   await field(page, 'Email').fill(`  ${email} `);
   await field(page, 'Phone').fill('0803 555 0101');

@@ -1,12 +1,10 @@
 // The web app's addresses: every screen has one, Back and Forward walk the stack, a reload or a
 // pasted address opens that screen, and an address the session may not see opens its home.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, closeBrowsers, collectErrors, demo, newPage } from './harness';
-
-after(closeBrowsers);
+import { api, baseUrl, collectErrors, demo, newPage, signIn } from './harness';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -14,19 +12,21 @@ async function waitForPath(page: Page, expected: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === expected, { timeout: 15_000 });
 }
 
-async function signIn(page: Page, account: { email: string; password: string }, staff = false) {
-  await page.goto(`${baseUrl}/`);
-  await page.getByText('Your list. Our legs.').waitFor();
-  if (staff) await page.getByRole('button', { name: 'Staff' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).fill(account.email);
-  await page
-    .getByRole('textbox', { name: 'Password' })
-    .filter({ visible: true })
-    .fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click();
-}
-
 const greeting = `Hi ${demo.customer.name.split(' ')[0]}`;
+
+/** A paid order of the demo customer to `dropoff`, and the customer on their home in a new page. */
+async function homeWithPaidOrder(dropoff: string) {
+  const token = await api.signIn(demo.customer);
+  const placed = await api.payOrder(
+    token,
+    (await api.placeOrder(token, { dropoff_address: dropoff })).id,
+  );
+  const page = await newPage();
+  const errors = collectErrors(page);
+  await signIn(page, demo.customer);
+  await page.getByText(greeting).waitFor();
+  return { placed, page, errors };
+}
 
 /** Opens an order from the customer home's "In progress" list. */
 async function openOrder(page: Page, line: string) {
@@ -36,17 +36,8 @@ async function openOrder(page: Page, line: string) {
 }
 
 test('an order’s detail has its address and title; Back, Forward and reload keep to it', async () => {
-  const token = await api.signIn(demo.customer);
   const dropoff = '4 Address Test Road, Ikoyi';
-  const placed = await api.payOrder(
-    token,
-    (await api.placeOrder(token, { dropoff_address: dropoff })).id,
-  );
-  const page = await newPage();
-  const errors = collectErrors(page);
-
-  await signIn(page, demo.customer);
-  await page.getByText(greeting).waitFor();
+  const { placed, page, errors } = await homeWithPaidOrder(dropoff);
   assert.equal(path(page), '/');
   assert.equal(await page.title(), 'Lunaro');
 
@@ -108,16 +99,8 @@ test('a pasted address opens its screen; one the session may not see opens its h
 });
 
 test('after signing out, Forward does not bring the signed-in screens back', async () => {
-  const token = await api.signIn(demo.customer);
   const dropoff = '6 Forward Button Lane, Surulere';
-  const placed = await api.payOrder(
-    token,
-    (await api.placeOrder(token, { dropoff_address: dropoff })).id,
-  );
-  const page = await newPage();
-  const errors = collectErrors(page);
-  await signIn(page, demo.customer);
-  await page.getByText(greeting).waitFor();
+  const { placed, page, errors } = await homeWithPaidOrder(dropoff);
   await openOrder(page, `${placed.reference} · to ${dropoff}`);
   await waitForPath(page, `/orders/${placed.id}`);
   await page.goBack();

@@ -1,37 +1,24 @@
 // A customer's road through the web app: a new account, a shopping order with a live quote,
 // payment on the checkout page in another tab, and cancelling an unpaid order.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
   api,
   apiBase,
   baseUrl,
-  closeBrowsers,
+  button,
   collectErrors,
+  field,
   newPage,
   screenshot,
+  signIn,
+  uniqueEmail,
 } from './harness';
-
-after(closeBrowsers);
 
 const naira0 = (n: number) =>
   '₦' + Math.round(n).toLocaleString('en-US', { maximumFractionDigits: 0 });
-
-function uniqueEmail(tag: string): string {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-/** A text field of the screen on view (screens below it stay in the page, hidden). */
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
-}
-
-/** A button of the screen on view. */
-function button(page: Page, name: string | RegExp) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 /** The header's back control of the screen on top. */
 async function goBack(page: Page): Promise<void> {
@@ -152,10 +139,7 @@ test('a customer cancels an order before paying for it, then signs out', async (
 
   const page = await newPage();
   const errors = collectErrors(page);
-  await page.goto(`${baseUrl}/`);
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill('a-long-password');
-  await button(page, 'Sign in').click();
+  await signIn(page, { email, password: 'a-long-password' });
 
   const banner = page.getByText(`Pay ${naira0(placed.amount_due)} for shopping`);
   await banner.click();

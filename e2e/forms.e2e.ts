@@ -2,21 +2,10 @@
 // field of the order form places the order as its button does, validation included; the notes
 // take several lines, so there Enter starts a new line.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, closeBrowsers, collectErrors, newPage } from './harness';
-
-after(closeBrowsers);
-
-function uniqueEmail(tag: string): string {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-/** A text field of the screen on view (screens below it stay in the page, hidden). */
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
-}
+import { api, baseUrl, collectErrors, field, newPage, uniqueEmail } from './harness';
 
 /** The name of the element that has the keyboard's focus. */
 const focusedName = (page: Page) =>

@@ -86,5 +86,36 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
+// ---- the app's own controls ----
+
+/** A text field of the screen on view (screens below it stay in the page, hidden). */
+export function field(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
+}
+
+/** A button of the screen on view. */
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** Opens the app signed out and signs in with `account` on the given tab of the sign-in screen. */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string },
+  tab: 'Customer' | 'Staff' = 'Customer',
+): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.getByText('Your list. Our legs.').waitFor();
+  if (tab === 'Staff') await button(page, 'Staff').click();
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Sign in').click();
+}
+
+/** An email address no account has yet, starting with `tag`. */
+export function uniqueEmail(tag: string): string {
+  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
 /** Direct calls to the service, to set up data for a test. */
 export const api = serviceApi(apiBase, 'e2e');

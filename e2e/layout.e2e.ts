@@ -1,24 +1,10 @@
 // On a desktop window the app keeps the phone layout in a centred column; a narrow phone
 // (320 px) still gets every screen whole.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { baseUrl, closeBrowsers, collectErrors, demo, newPage, screenshot } from './harness';
-
-after(closeBrowsers);
-
-async function signIn(page: Page, account: { email: string; password: string }, staff = false) {
-  await page.goto(`${baseUrl}/`);
-  await page.getByText('Your list. Our legs.').waitFor();
-  if (staff) await page.getByRole('button', { name: 'Staff' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).fill(account.email);
-  await page
-    .getByRole('textbox', { name: 'Password' })
-    .filter({ visible: true })
-    .fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click();
-}
+import { baseUrl, collectErrors, demo, newPage, screenshot, signIn } from './harness';
 
 /** The box of the first visible element showing `text`. */
 async function boxOf(page: Page, text: string) {
@@ -48,7 +34,7 @@ test('at 1280×800 every screen sits in a centred column about a phone wide', as
     body.kpis[0].value = 123456789;
     await route.fulfill({ response: answer, json: body });
   });
-  await signIn(page, demo.staff, true);
+  await signIn(page, demo.staff, 'Staff');
   await page.getByText('Paid queue').waitFor();
   const figure = page.getByText('₦123,456,789', { exact: true }).filter({ visible: true });
   const fits = await figure.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);

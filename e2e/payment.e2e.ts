@@ -1,19 +1,13 @@
 // Paying an unpaid order from its detail screen: the checkout page opens in a new tab, and
 // the payment is checked once, when the customer comes back to the app's tab.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, closeBrowsers, collectErrors, newPage, screenshot } from './harness';
-
-after(closeBrowsers);
+import { api, button, collectErrors, newPage, screenshot, signIn, uniqueEmail } from './harness';
 
 const naira0 = (n: number) =>
   '₦' + Math.round(n).toLocaleString('en-US', { maximumFractionDigits: 0 });
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 /**
  * Tells the app's tab that it went to the background and came back, as switching tabs does.
@@ -33,7 +27,7 @@ async function switchAwayAndBack(page: Page): Promise<void> {
 }
 
 test('a customer pays an unpaid order in the checkout tab and is told on coming back', async () => {
-  const email = `chidi-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const email = uniqueEmail('chidi');
   const token = await api.register('Chidi Eze', email, 'a-long-password');
   const placed = await api.placeOrder(token, { dropoff_address: '5 Glover Road, Ikoyi' });
 
@@ -46,10 +40,7 @@ test('a customer pays an unpaid order in the checkout tab and is told on coming 
     }
   });
 
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('a-long-password');
-  await button(page, 'Sign in').click();
+  await signIn(page, { email, password: 'a-long-password' });
   await page.getByText(`Pay ${naira0(placed.amount_due)} for shopping`).click();
   await page.getByText('Pay to confirm your order').waitFor();
 

@@ -2,28 +2,19 @@
 // one Tab stop with a name, a focus ring and a tooltip; Escape closes the cancel dialog, the
 // account menu and the status sheet; the top bar's "Refresh" stands in for the pull.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, closeBrowsers, collectErrors, demo, newPage, screenshot } from './harness';
-
-after(closeBrowsers);
-
-function uniqueEmail(tag: string): string {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-async function signIn(page: Page, account: { email: string; password: string }, staff = false) {
-  await page.goto(`${baseUrl}/`);
-  await page.getByText('Your list. Our legs.').waitFor();
-  if (staff) await page.getByRole('button', { name: 'Staff' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).fill(account.email);
-  await page
-    .getByRole('textbox', { name: 'Password' })
-    .filter({ visible: true })
-    .fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click();
-}
+import {
+  api,
+  baseUrl,
+  collectErrors,
+  demo,
+  newPage,
+  screenshot,
+  signIn,
+  uniqueEmail,
+} from './harness';
 
 /** A new customer with one order of their own, signed in on a new page. */
 async function newCustomer(tag: string) {
@@ -208,7 +199,7 @@ test('the staff home: one Tab stop per top-bar button; the status sheet’s radi
 
   const page = await newPage();
   const errors = collectErrors(page);
-  await signIn(page, demo.staff, true);
+  await signIn(page, demo.staff, 'Staff');
   await page.getByText('Paid queue').waitFor();
   await page.reload();
   await page.getByText('Paid queue').waitFor();

@@ -2,9 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { baseUrl, collectErrors, demo, newPage, screenshot } from './harness';
+import { baseUrl, collectErrors, demo, newPage, screenshot, signIn } from './harness';
 
 test('the app opens on the sign-in screen', async () => {
   const page = await newPage();
@@ -26,22 +24,10 @@ test('a page address inside the app gets the app, and an API path does not', asy
   assert.deepEqual(await missing.json(), { error: 'Not found.' });
 });
 
-async function signIn(page: Page, account: { email: string; password: string }, staff: boolean) {
-  await page.goto(`${baseUrl}/`);
-  await page.getByText('Your list. Our legs.').waitFor();
-  if (staff) await page.getByRole('button', { name: 'Staff' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).fill(account.email);
-  await page
-    .getByRole('textbox', { name: 'Password' })
-    .filter({ visible: true })
-    .fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click();
-}
-
 test('the demo customer signs in to their home', async () => {
   const page = await newPage();
   const errors = collectErrors(page);
-  await signIn(page, demo.customer, false);
+  await signIn(page, demo.customer);
   await page.getByText(`Hi ${demo.customer.name.split(' ')[0]}`).waitFor();
   await page.getByText('Past orders').waitFor();
   await screenshot(page, 'smoke-customer-home');
@@ -51,7 +37,7 @@ test('the demo customer signs in to their home', async () => {
 test('the demo staff member signs in to the dashboard', async () => {
   const page = await newPage();
   const errors = collectErrors(page);
-  await signIn(page, demo.staff, true);
+  await signIn(page, demo.staff, 'Staff');
   await page.getByText('Overview').waitFor();
   await page.getByText('Paid queue').waitFor();
   await screenshot(page, 'smoke-staff-home');

@@ -1,20 +1,10 @@
 // A staff member moves a paid order along from the dashboard, and the customer following
 // that order on its detail screen sees each new status.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, closeBrowsers, collectErrors, demo, newPage, screenshot } from './harness';
-
-after(closeBrowsers);
-
-async function signIn(page: Page, account: { email: string; password: string }, staff: boolean) {
-  await page.goto(`${baseUrl}/`);
-  if (staff) await page.getByText('Staff', { exact: true }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
+import { api, collectErrors, demo, newPage, screenshot, signIn } from './harness';
 
 /** Opens the customer's order from the home screen's "In progress" list. */
 async function openOrder(page: Page, line: string) {
@@ -50,14 +40,14 @@ test('staff move a paid order to shopping, then delivered; the customer sees bot
   // The customer follows the order.
   const customer = await newPage();
   const customerErrors = collectErrors(customer);
-  await signIn(customer, demo.customer, false);
+  await signIn(customer, demo.customer);
   await openOrder(customer, `${reference} · to ${dropoff}`);
   await customer.getByText(`${paid.progress}%`, { exact: true }).waitFor();
 
   // The staff member finds it in the paid queue and moves it to "Shopping".
   const staff = await newPage();
   const staffErrors = collectErrors(staff);
-  await signIn(staff, demo.staff, true);
+  await signIn(staff, demo.staff, 'Staff');
   await staff.getByText('Overview', { exact: true }).waitFor();
   const tileTitle = `${reference} · ${demo.customer.name}`;
   await moveTo(staff, tileTitle, 'Shopping');

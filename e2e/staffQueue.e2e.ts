@@ -2,11 +2,9 @@
 // from their set heights, so the scroll bar reaches the end at once and nothing moves when the
 // last rows are drawn.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
-import { api, baseUrl, closeBrowsers, collectErrors, demo, newPage, screenshot } from './harness';
-
-after(closeBrowsers);
+import { api, collectErrors, demo, newPage, screenshot, signIn, uniqueEmail } from './harness';
 
 /** The staff list's scrolling element: where it stands and whether `title` is fully on view. */
 const LIST = `(title) => {
@@ -29,7 +27,7 @@ type ListState = { top: number; height: number; view: number; onView: boolean };
 
 test('a long queue scrolls to its last order in one flick, and its length never changes', async () => {
   const name = 'Queue Tester';
-  const token = await api.register(name, `queue-${Date.now()}@example.com`, 'a-long-password');
+  const token = await api.register(name, uniqueEmail('queue'), 'a-long-password');
   const paid: Promise<unknown>[] = [];
   for (let i = 0; i < 40; i++) {
     paid.push(
@@ -46,11 +44,7 @@ test('a long queue scrolls to its last order in one flick, and its length never 
 
   const page = await newPage();
   const errors = collectErrors(page);
-  await page.goto(`${baseUrl}/`);
-  await page.getByText('Staff', { exact: true }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(demo.staff.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(demo.staff.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page, demo.staff, 'Staff');
   await page.getByText('Paid queue', { exact: true }).waitFor();
   await page.waitForTimeout(500);
   const state = async () =>
