@@ -258,19 +258,15 @@ async function main(): Promise<void> {
 
     const signIn = async (account: { email: string; password: string }) =>
       (await ok(call(port, 'POST', '/login', undefined, account), 'sign-in')).token as string;
+    const register = async (name: string, email: string) => {
+      const body = { name, email, phone: '', password: 'bench-password' };
+      return (await ok(call(port, 'POST', '/register', undefined, body), 'register'))
+        .token as string;
+    };
     const staffToken = await signIn(DEMO.staff);
     const customers: string[] = [];
     for (let i = 0; i < CUSTOMERS; i++) {
-      const reg = await ok(
-        call(port, 'POST', '/register', undefined, {
-          name: `Bench Customer ${i}`,
-          email: `bench${i}@example.com`,
-          phone: '',
-          password: 'bench-password',
-        }),
-        'register',
-      );
-      customers.push(reg.token);
+      customers.push(await register(`Bench Customer ${i}`, `bench${i}@example.com`));
     }
 
     // Active orders: 60% paid, those spread over the four paid statuses; the rest unpaid.
@@ -311,18 +307,10 @@ async function main(): Promise<void> {
     // Four other customers, with three orders each, load their home.
     const homes: string[] = [];
     for (let i = 0; i < 4; i++) {
-      const reg = await ok(
-        call(port, 'POST', '/register', undefined, {
-          name: `Home Customer ${i}`,
-          email: `home${i}@example.com`,
-          phone: '',
-          password: 'bench-password',
-        }),
-        'register',
-      );
+      const token = await register(`Home Customer ${i}`, `home${i}@example.com`);
       for (let n = 0; n < 3; n++)
-        await ok(call(port, 'POST', '/orders', reg.token, shopping), 'placing');
-      homes.push(reg.token);
+        await ok(call(port, 'POST', '/orders', token, shopping), 'placing');
+      homes.push(token);
     }
     const alone = await customerThroughput(port, homes, staffToken, 0);
     const everySecond = await customerThroughput(port, homes, staffToken, STAFF_DASHBOARDS, 1000);
