@@ -672,60 +672,32 @@ type ButtonProps = {
   children: ReactNode;
 };
 
-/** The label row shared by both buttons. */
-function ButtonLabel({
+/**
+ * What both buttons draw: the frame (`frame`, rounded by `radius`), the touch feedback in the
+ * label's colour, and the one-line label with its `margins` and `labelStyle`.
+ */
+function ButtonBody({
+  frame,
+  radius,
+  contentStyle,
   textColor,
   margins,
   labelStyle,
-  children,
-}: {
-  textColor: string;
-  margins: TextStyle;
-  labelStyle: StyleProp<TextStyle>;
-  children: ReactNode;
-}) {
-  return (
-    <Text
-      selectable={false}
-      numberOfLines={1}
-      style={[
-        typeRole(LN.theme.fonts.labelLarge),
-        [
-          styles.buttonLabel,
-          margins,
-          { color: textColor, ...(LN.theme.fonts.labelLarge as TextStyle) },
-          labelStyle,
-        ],
-      ]}
-    >
-      {children}
-    </Text>
-  );
-}
-
-/** The app's filled button (`LN.button`): full width, green, 52 high, a 16/600 label. */
-export function FilledButton({
   onPress,
   disabled = false,
   accessibilityLabel,
   accessibilityState,
   children,
-}: ButtonProps) {
-  const { colors } = LN.theme;
-  const look = LN.button;
-  const outer = StyleSheet.flatten(look.style);
-  const background = disabled ? colors.surfaceDisabled : look.buttonColor;
-  const textColor = disabled ? colors.onSurfaceDisabled : look.textColor;
-  const radius = outer.borderRadius ?? 5 * LN.theme.roundness;
+}: ButtonProps & {
+  frame: StyleProp<ViewStyle>;
+  radius: ViewStyle['borderRadius'];
+  contentStyle?: StyleProp<ViewStyle>;
+  textColor: string;
+  margins: TextStyle;
+  labelStyle: StyleProp<TextStyle>;
+}) {
   return (
-    <View
-      style={[
-        styles.button,
-        { backgroundColor: background, borderColor: 'transparent', borderWidth: 0 },
-        outer,
-        { borderRadius: radius },
-      ]}
-    >
+    <View style={[styles.button, frame, { borderRadius: radius }]}>
       <Ripple
         borderless
         onPress={onPress}
@@ -739,57 +711,66 @@ export function FilledButton({
         rippleColor={rippleOf(textColor)}
         style={{ borderRadius: radius }}
       >
-        <View style={[styles.buttonContent, look.contentStyle]}>
-          <ButtonLabel
-            textColor={textColor}
-            margins={styles.filledLabel}
-            labelStyle={look.labelStyle}
+        <View style={[styles.buttonContent, contentStyle]}>
+          <Text
+            selectable={false}
+            numberOfLines={1}
+            style={[
+              typeRole(LN.theme.fonts.labelLarge),
+              [
+                styles.buttonLabel,
+                margins,
+                { color: textColor, ...(LN.theme.fonts.labelLarge as TextStyle) },
+                labelStyle,
+              ],
+            ]}
           >
             {children}
-          </ButtonLabel>
+          </Text>
         </View>
       </Ripple>
     </View>
   );
 }
 
+/** The app's filled button (`LN.button`): full width, green, 52 high, a 16/600 label. */
+export function FilledButton({ disabled = false, ...props }: ButtonProps) {
+  const { colors } = LN.theme;
+  const look = LN.button;
+  const outer = StyleSheet.flatten(look.style);
+  const background = disabled ? colors.surfaceDisabled : look.buttonColor;
+  return (
+    <ButtonBody
+      {...props}
+      disabled={disabled}
+      frame={[{ backgroundColor: background, borderColor: 'transparent', borderWidth: 0 }, outer]}
+      radius={outer.borderRadius ?? 5 * LN.theme.roundness}
+      contentStyle={look.contentStyle}
+      textColor={disabled ? colors.onSurfaceDisabled : look.textColor}
+      margins={styles.filledLabel}
+      labelStyle={look.labelStyle}
+    />
+  );
+}
+
 /** A text-only button, as Paper's "text" mode. */
 export function TextButton({
-  onPress,
   disabled = false,
-  textColor: color,
+  textColor,
   labelStyle,
-  accessibilityLabel,
-  children,
+  ...props
 }: ButtonProps & { textColor: string; labelStyle?: StyleProp<TextStyle> }) {
   const { colors, roundness } = LN.theme;
-  const textColor = disabled ? colors.onSurfaceDisabled : color;
-  const radius = 5 * roundness;
   return (
-    <View
-      style={[
-        styles.button,
-        { backgroundColor: 'transparent', borderColor: 'transparent', borderWidth: 0 },
-        { borderRadius: radius },
-      ]}
-    >
-      <Ripple
-        borderless
-        onPress={onPress}
-        accessibilityLabel={accessibilityLabel}
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        rippleColor={rippleOf(textColor)}
-        style={{ borderRadius: radius }}
-      >
-        <View style={styles.buttonContent}>
-          <ButtonLabel textColor={textColor} margins={styles.textLabel} labelStyle={labelStyle}>
-            {children}
-          </ButtonLabel>
-        </View>
-      </Ripple>
-    </View>
+    <ButtonBody
+      {...props}
+      disabled={disabled}
+      frame={{ backgroundColor: 'transparent', borderColor: 'transparent', borderWidth: 0 }}
+      radius={5 * roundness}
+      textColor={disabled ? colors.onSurfaceDisabled : textColor}
+      margins={styles.textLabel}
+      labelStyle={labelStyle}
+    />
   );
 }
 
