@@ -22,6 +22,13 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
+/** The hardening headers every answer carries. */
+const HARDENING = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
 const opened: TestService[] = [];
 async function start(options: Parameters<typeof testService>[0] = {}) {
   const s = await testService({ webDir, seedHistory: false, ...options });
@@ -67,11 +74,7 @@ describe('headers of the web app', () => {
       'form-action': ["'self'"],
       'frame-ancestors': ["'none'"],
     });
-    expect(answer.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'x-frame-options': 'DENY',
-      'referrer-policy': 'no-referrer',
-    });
+    expect(answer.headers).toMatchObject(HARDENING);
     // Over plain http there is nothing to pin.
     expect(answer.headers['strict-transport-security']).toBeUndefined();
   });
@@ -90,11 +93,7 @@ describe('headers of the web app', () => {
         'default-src': ["'none'"],
         'frame-ancestors': ["'none'"],
       });
-      expect(res.headers).toMatchObject({
-        'x-content-type-options': 'nosniff',
-        'x-frame-options': 'DENY',
-        'referrer-policy': 'no-referrer',
-      });
+      expect(res.headers).toMatchObject(HARDENING);
       expect(res.headers['strict-transport-security']).toBeUndefined();
     },
   );
@@ -143,11 +142,7 @@ describe('headers of the web app', () => {
       'frame-ancestors': ["'none'"],
       'base-uri': ["'none'"],
     });
-    expect(page.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'x-frame-options': 'DENY',
-      'referrer-policy': 'no-referrer',
-    });
+    expect(page.headers).toMatchObject(HARDENING);
     const done = await s.call('POST', `${new URL(pay.body.link).pathname}/complete`);
     expect(done.text).toContain('Payment complete.');
   });
