@@ -4,7 +4,15 @@
 //
 // A screen whose script cannot be fetched (offline, or an old tab after a new version went
 // up) shows a notice with "Try again" in its place; the rest of the app stays as it is.
-import { useEffect, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LN } from '../theme';
@@ -17,7 +25,23 @@ interface LazyScreen {
   preload(): void;
 }
 
-/** A screen component that loads `load` on first show (or on `preload`). */
+/** What the notice of a screen that did not load calls to fetch it again. */
+const RetryContext = createContext<() => void>(() => {});
+
+/** Stands in for a screen whose script could not be fetched. */
+function NotLoaded() {
+  return <LoadFailure onRetry={useContext(RetryContext)} />;
+}
+
+/**
+ * A screen component that loads `load` on first show (or on `preload`).
+ *
+ * React's own `lazy` and `Suspense` decide when the screen shows: whenever its script
+ * arrives (before the first render, between the render and its effects, or later), the
+ * screen replaces the placeholder. A failed fetch resolves to the notice with its retry
+ * rather than throwing, so nothing is reported as a crash; "Try again" starts a new
+ * attempt, as does any later showing of the screen.
+ */
 export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
   let loaded: Screen | null = null;
   let pending: Promise<Screen> | null = null;
@@ -32,35 +56,32 @@ export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
     );
     return pending;
   };
+  // One per attempt: `lazy` keeps its first outcome for good.
+  const attempt = (): Screen =>
+    loaded ??
+    lazy(() =>
+      fetchScreen().then(
+        (screen) => ({ default: screen }),
+        (): { default: Screen } => ({ default: NotLoaded }),
+      ),
+    );
 
   function Lazy(props: object) {
-    const [attempt, setAttempt] = useState<'loading' | 'failed'>('loading');
-    const [, setReady] = useState(loaded !== null);
-    useEffect(() => {
-      if (loaded !== null || attempt !== 'loading') return;
-      let live = true;
-      fetchScreen().then(
-        () => live && setReady(true),
-        () => live && setAttempt('failed'),
-      );
-      return () => {
-        live = false;
-      };
-    }, [attempt]);
-    if (loaded !== null) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
-    return attempt === 'failed' ? (
-      <LoadFailure onRetry={() => setAttempt('loading')} />
-    ) : (
-      <Loading />
+    // Chosen once for this showing (a new component type would mount the screen afresh),
+    // and again only by "Try again".
+    const [Shown, setShown] = useState(attempt);
+    return (
+      <RetryContext.Provider value={() => setShown(attempt)}>
+        <Suspense fallback={<Loading />}>
+          <Shown {...props} />
+        </Suspense>
+      </RetryContext.Provider>
     );
   }
   return {
     component: Lazy,
     preload: () => {
-      fetchScreen().catch(() => {
+      fetchScreen().then(undefined, () => {
         // Shown (with its retry) if the screen is opened.
       });
     },
