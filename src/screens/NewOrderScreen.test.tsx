@@ -365,6 +365,15 @@ describe('a picked service card', () => {
     await waitFor(() => expect(cardColour('delivery')).toBe(TINT));
     expect(cardColour('shopping')).toBe(WHITE);
   });
+
+  test('reduced motion turned on during the fade puts both cards at their colours', async () => {
+    setSystemReducedMotion(false);
+    await openEntry();
+    pick('Delivery');
+    expect(cardColour('delivery')).not.toBe(TINT);
+    setSystemReducedMotion(true);
+    expect([cardColour('delivery'), cardColour('shopping')]).toEqual([TINT, WHITE]);
+  });
 });
 
 test('the form and its quote bar stay above the keyboard', async () => {

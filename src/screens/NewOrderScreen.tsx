@@ -127,8 +127,12 @@ const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: Ser
   const drawn = useRef(selected);
   useEffect(() => {
     // Only a change of selection animates; a card starts in its colours, and changes them at
-    // once under reduced motion.
-    if (drawn.current === selected) return;
+    // once under reduced motion. Run again for anything else (reduced motion turned on while
+    // a fade was under way, which stopped it), the card is put at its colours at once.
+    if (drawn.current === selected) {
+      jumpTo(mix, selected ? 1 : 0);
+      return;
+    }
     drawn.current = selected;
     if (reduceMotion) {
       jumpTo(mix, selected ? 1 : 0);
