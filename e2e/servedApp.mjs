@@ -48,6 +48,8 @@ export function startService(webDir, env, { echo = false } = {}) {
       LUNARO_DB: ':memory:',
       LUNARO_WEB_DIR: webDir,
       LUNARO_SEED: '1',
+      // Requests are not logged one by one here; warnings and failures still are.
+      LUNARO_LOG_LEVEL: env.LUNARO_LOG_LEVEL ?? 'warn',
     },
   });
   const ready = new Promise((resolve, reject) => {

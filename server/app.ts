@@ -18,7 +18,7 @@ import {
 } from './auth';
 import { checkoutRoutes, startPayment } from './checkout';
 import { openDb } from './db';
-import { apiHeaders, originOf, securityHeaders } from './headers';
+import { apiHeaders, originOf, securityHeaders, webFileHeaders } from './headers';
 import type { Db } from './db';
 import {
   CURRENCY_CODE,
@@ -233,7 +233,17 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
     return reply.code(404).send({ error: 'Not found.' });
   });
 
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (reply, file) => {
+        const headers = webFileHeaders(path.relative(webDir, file).split(path.sep).join('/'));
+        for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+      },
+    });
+  }
   await app.register(checkoutRoutes(ctx));
   await app.register(
     async (api) => {

@@ -66,3 +66,11 @@ export function apiHeaders(https: boolean): Record<string, string> {
     ...(https ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
   };
 }
+
+/**
+ * Headers of one file of the exported web app besides the security headers, by its path in
+ * the export ("index.html", "_expo/static/js/web/index-….js"); none beyond the defaults yet.
+ */
+export function webFileHeaders(_file: string): Record<string, string> {
+  return {};
+}
