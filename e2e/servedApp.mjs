@@ -69,8 +69,9 @@ export function startService(webDir, env, { echo = false } = {}) {
 }
 
 /**
- * Exports the web app into `webDir`, built to call the API at `apiBase`. With `quiet`, the
- * export's output is kept back, and its errors shown only when it fails.
+ * Builds the web app into `webDir` with the production build step (scripts/exportWeb.ts: the
+ * export and its offline worker), built to call the API at `apiBase`. With `quiet`, the
+ * build's output is kept back, and its errors shown only when it fails.
  * @param {string} webDir
  * @param {string} apiBase
  * @param {NodeJS.ProcessEnv} env
@@ -78,12 +79,12 @@ export function startService(webDir, env, { echo = false } = {}) {
  * @returns {Promise<void>}
  */
 export function exportWebApp(webDir, apiBase, env, { quiet = false } = {}) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'];
+  const args = ['--import', 'tsx', 'scripts/exportWeb.ts', '--output-dir', webDir, '--clear'];
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
+    const child = spawn(process.execPath, args, {
       cwd: root,
       stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
-      env: { ...env, CI: '1', EXPO_PUBLIC_LUNARO_API_BASE: apiBase },
+      env: { ...env, EXPO_PUBLIC_LUNARO_API_BASE: apiBase },
     });
     let errors = '';
     child.stderr?.on('data', (chunk) => (errors += chunk.toString()));
@@ -93,7 +94,7 @@ export function exportWebApp(webDir, apiBase, env, { quiet = false } = {}) {
         ? resolve()
         : reject(
             new Error(
-              `npx ${args.join(' ')} failed (${signal ?? code}).${errors && `\n${errors}`}`,
+              `The web build (scripts/exportWeb.ts) failed (${signal ?? code}).${errors && `\n${errors}`}`,
             ),
           ),
     );

@@ -8,6 +8,17 @@ import { readSettings } from './settings';
 import { request, testService } from './testing';
 import type { TestService } from './testing';
 
+const HASHED_SCRIPT = '_expo/static/js/web/index-0f1e2d3c4b5a69788796a5b4c3d2e1f0.js';
+const HASHED_FONT =
+  'assets/node_modules/@fontsource/figtree/files/figtree-latin-400-normal.7bfd10a3def31af4d402da24e37d21b1.woff2';
+const WEB_FILES: Record<string, string> = {
+  'sw.js': 'self.addEventListener("fetch", () => {});',
+  [HASHED_SCRIPT]: 'console.log(2);',
+  [HASHED_FONT]: 'wOF2',
+  'manifest.webmanifest': '{"name":"Lunaro"}',
+  'icons/icon-192.png': 'PNG',
+};
+
 let webDir: string;
 beforeAll(() => {
   // A stand-in for the exported web app: its page and one bundle file.
@@ -19,6 +30,11 @@ beforeAll(() => {
   );
   fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(webDir, '_expo/static/js/web/index.js'), 'console.log(1);');
+  // The files of a real export, by the names the web build gives them.
+  for (const [file, text] of Object.entries(WEB_FILES)) {
+    fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, file), text);
+  }
 });
 afterAll(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
@@ -77,6 +93,43 @@ describe('headers of the web app', () => {
     expect(answer.headers).toMatchObject(HARDENING);
     // Over plain http there is nothing to pin.
     expect(answer.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  // The page and the offline worker are checked on every load, so a new version is seen at the
+  // next visit; hashed files never change, so they are kept without asking again.
+  it.each([
+    ['the app at "/"', '/', /^text\/html/, 'no-cache'],
+    ['a page address inside the app', '/orders/42', /^text\/html/, 'no-cache'],
+    ['index.html by its name', '/index.html', /^text\/html/, 'no-cache'],
+    ['the offline worker', '/sw.js', /^(text|application)\/javascript/, 'no-cache'],
+    ['a hashed script', `/${HASHED_SCRIPT}`, /javascript/, 'public, max-age=31536000, immutable'],
+    ['a hashed typeface', `/${HASHED_FONT}`, /^font\/woff2/, 'public, max-age=31536000, immutable'],
+    ['a script without a hash', '/_expo/static/js/web/index.js', /javascript/, 'public, max-age=0'],
+    ['the manifest', '/manifest.webmanifest', /^application\/manifest\+json/, 'public, max-age=0'],
+    ['an icon', '/icons/icon-192.png', /^image\/png/, 'public, max-age=0'],
+  ])('%s (%s) gets the Cache-Control of how it changes', async (_case, url, type, cacheControl) => {
+    const s = await start();
+    const answer = await request(s.port, 'GET', url);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(type);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    // The worker is served at the root (its scope is "/" without Service-Worker-Allowed), under
+    // the app's policy, which already lets it load: no worker-src of its own.
+    expect(answer.headers['service-worker-allowed']).toBeUndefined();
+    const csp = policy(answer.headers['content-security-policy']);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['worker-src']).toBeUndefined();
+    expect(answer.headers).toMatchObject(HARDENING);
+  });
+
+  it('answers a check of the unchanged worker with 304, so the browser keeps its copy', async () => {
+    const s = await start();
+    const first = await request(s.port, 'GET', '/sw.js');
+    const again = await request(s.port, 'GET', '/sw.js', {
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([

@@ -67,10 +67,24 @@ export function apiHeaders(https: boolean): Record<string, string> {
   };
 }
 
+/** The worker's file in the export (scripts/exportWeb.ts writes it), at the root: its scope is "/". */
+const SERVICE_WORKER_FILE = 'sw.js';
+
+/** A file whose name carries a hash of its content ("index-<32 hex>.js", "figtree-….<32 hex>.woff2"). */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
 /**
  * Headers of one file of the exported web app besides the security headers, by its path in
- * the export ("index.html", "_expo/static/js/web/index-….js"); none beyond the defaults yet.
+ * the export ("index.html", "_expo/static/js/web/index-….js"):
+ * - the page and the offline worker are asked for anew on every load (`no-cache`: the browser
+ *   may keep them but checks each time), so a new version is seen at the next visit, and the
+ *   browser's check for a new worker never stops at an old copy;
+ * - a file with a hash in its name never changes: browsers and proxies keep it a year and do
+ *   not check it again (a new version has new names);
+ * - anything else (manifest, icons) keeps the default, checked on every use.
  */
-export function webFileHeaders(_file: string): Record<string, string> {
+export function webFileHeaders(file: string): Record<string, string> {
+  if (file === 'index.html' || file === SERVICE_WORKER_FILE) return { 'cache-control': 'no-cache' };
+  if (HASHED_NAME.test(file)) return { 'cache-control': 'public, max-age=31536000, immutable' };
   return {};
 }

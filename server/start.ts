@@ -1,33 +1,27 @@
 // `npm start`: exports the web app with its API on this same origin, then serves both on one
 // port of 127.0.0.1 (the API under /ln/api, the app at "/").
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { exportWeb as exportWebBuild } from '../scripts/exportWeb';
 import { runService } from './main';
 import { readSettings } from './settings';
 
 const root = path.resolve(__dirname, '..');
 
-/** Runs `expo export` for the web into `outDir`, with the API base built into the bundle. */
+/**
+ * The production web build (scripts/exportWeb.ts: the export and its offline worker) into
+ * `outDir`, with the API base built into the bundle.
+ */
 // Metro's transform cache does not notice a changed EXPO_PUBLIC_ value, so the export uses its
 // own temp folder and starts from a clear cache: the bundle must call the address given here.
 export function exportWeb(outDir: string, apiBase: string): Promise<void> {
   const tmp = path.join(root, '.cache', 'start-tmp');
   fs.mkdirSync(tmp, { recursive: true });
-  return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-    const child = spawn('npx', args, {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_LUNARO_API_BASE: apiBase, TMPDIR: tmp, CI: '1' },
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`The web export failed (${signal ?? `exit code ${code}`}).`)),
-    );
+  return exportWebBuild({
+    outDir,
+    clear: true,
+    env: { ...process.env, EXPO_PUBLIC_LUNARO_API_BASE: apiBase, TMPDIR: tmp },
   });
 }
 
