@@ -15,6 +15,7 @@ import { Api, apiBaseUrl, nothingStored } from './api';
 import { startLoadingFonts, useTypefacesSettled } from './fonts';
 import { AppFrame } from './navigation/AppFrame';
 import { preloadScreen, preloadScreensWhenIdle } from './navigation/lazyScreens';
+import { registerServiceWorker } from './serviceWorker';
 import { LN } from './theme';
 import { errorText } from './widgets/common/feedback';
 
@@ -68,7 +69,10 @@ export function beginStartup(): Outcome | Promise<Outcome> {
  * allows: see navigation/linking.ts).
  */
 export function LunaroApp() {
-  useEffect(() => preloadScreensWhenIdle(), []);
+  useEffect(() => {
+    preloadScreensWhenIdle();
+    registerServiceWorker();
+  }, []);
   return <AppFrame />;
 }
 
