@@ -3,7 +3,13 @@
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  LogLevel,
+} from 'fastify';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -18,6 +24,8 @@ import {
 } from './auth';
 import { checkoutRoutes, startPayment } from './checkout';
 import { openDb } from './db';
+import { loggerOptions, requestFields } from './logging';
+import type { LogStream } from './logging';
 import { apiHeaders, originOf, securityHeaders, webFileHeaders } from './headers';
 import type { Db } from './db';
 import {
@@ -70,7 +78,13 @@ export interface AppOptions {
   readonly trustProxy?: boolean;
   /** Clock in epoch milliseconds. */
   readonly now?: () => number;
-  readonly logger?: boolean;
+  /**
+   * Level of the log: info is a line per request and every failure. Default silent, for the
+   * tests; the service itself (main.ts) logs at LUNARO_LOG_LEVEL, info unless told otherwise.
+   */
+  readonly logLevel?: LogLevel;
+  /** Where the log goes (default stdout). */
+  readonly logStream?: LogStream;
 }
 
 export interface LunaroApp {
@@ -138,7 +152,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
   const throttle = new SignInThrottle({ ...DEFAULT_LIMITS, ...options.signInLimits }, ctx.now);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...loggerOptions(options.logLevel ?? 'silent', options.logStream),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
   });
@@ -205,7 +219,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send({ error: 'The request couldn’t be read.' });
     }
-    req.log.error(error);
+    req.log.error({ ...requestFields(req), err: error }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on our side. Try again.' });
   });
 

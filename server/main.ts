@@ -18,6 +18,7 @@ export async function runService(settings: Settings): Promise<LunaroApp> {
       maxLockMs: settings.signInMaxLockMinutes * 60_000,
     },
     trustProxy: settings.trustProxy,
+    logLevel: settings.logLevel,
     seed: settings.seed ? settings.demo : null,
     publicBaseUrl: settings.publicBaseUrl,
     webDir: settings.webDir,

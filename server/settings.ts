@@ -1,8 +1,10 @@
 // Settings of the local service, read from the environment. Every default is a development
 // default (see server/README.md); the demo passwords in particular are for local use only.
+import type { LogLevel } from 'fastify';
 import path from 'node:path';
 
 import { originOf } from './headers';
+import { LOG_LEVELS } from './logging';
 import type { DemoAccounts } from './seed';
 import { DEFAULT_LIMITS } from './throttle';
 
@@ -21,6 +23,7 @@ export interface Settings {
   readonly signInWindowSeconds: number;
   readonly signInMaxLockMinutes: number;
   readonly trustProxy: boolean;
+  readonly logLevel: LogLevel;
   readonly seed: boolean;
   readonly demo: DemoAccounts;
 }
@@ -64,6 +67,15 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, got "${env[name]}".`);
 }
 
+function logLevel(env: Env, name: string, fallback: LogLevel): LogLevel {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  const level = LOG_LEVELS.find((l) => l === raw);
+  if (!level)
+    throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')}, got "${env[name]}".`);
+  return level;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(env.LUNARO_DATA_DIR?.trim() || 'data');
   const dbFile = env.LUNARO_DB?.trim() || path.join(dataDir, 'lunaro.sqlite');
@@ -90,6 +102,7 @@ export function readSettings(env: Env = process.env): Settings {
       DEFAULT_LIMITS.maxLockMs / 60_000,
     ),
     trustProxy: flag(env, 'LUNARO_TRUST_PROXY', false),
+    logLevel: logLevel(env, 'LUNARO_LOG_LEVEL', 'info'),
     seed: flag(env, 'LUNARO_SEED', true),
     demo: {
       customer: {
