@@ -1,15 +1,27 @@
 // The staff queue and dashboard under load. Starts the local service in a child process (fresh
-// database in a temp folder, demo accounts), adds a year of delivered orders as history, places
-// active orders through the API (part of them paid and moved along, so the queue holds every
-// active status), then prints:
-//   - p50/p99 of "/admin/orders" and "/admin/stats", one request at a time, and the service's
-//     CPU time per request (steadier than the latency when the machine is busy);
-//   - the customers' throughput (the home's "/orders" + "/stats" pair) alone and while four
-//     staff dashboards poll both staff endpoints, once a second and back to back, as ratios.
+// database in a temp folder, demo accounts, a year of delivered orders as history) and prints:
+//
+// 1. Staff endpoints: places active orders through the API (part of them paid and moved along,
+//    so the queue holds every active status), then
+//    - p50/p99 of "/admin/orders" and "/admin/stats", one request at a time, and the service's
+//      CPU time per request (steadier than the latency when the machine is busy);
+//    - the customers' throughput (the home's "/orders" + "/stats" pair) alone and while four
+//      staff dashboards poll both staff endpoints, once a second and back to back, as ratios.
+// 2. Orders under load: on a fresh service for each shape, customers place orders with many
+//    requests in flight while staff dashboards poll "/admin/orders" + "/admin/stats" once a
+//    second (the queue grows with every order placed). The default shape is 2,000 orders from
+//    20 customers with 100 requests in flight; twice it is 4,000 from 40 with 200; each with 4
+//    and with 8 dashboards. Prints p50/p99/max of "POST /orders" and of "/admin/orders", the
+//    orders placed per second, and the ratios of twice the load to the default.
 //
 //   npx tsx bench/queue.ts [active orders, default 2000] [history orders, default 20000]
+//     [--only staff|load] [--poll-ms 1000] [--shape ORDERSxCUSTOMERSxIN_FLIGHTxDASHBOARDS]…
+//     [--cpu-prof FOLDER]   (the service writes a V8 CPU profile of each run into FOLDER)
+//     [--log-level info]    (the service's log level; its log goes to a file in the temp folder)
+//     [--warm]              (the load's connections opened before it starts)
 
 import { spawn } from 'node:child_process';
+import type { LogLevel } from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -28,9 +40,15 @@ const STAFF_DASHBOARDS = 4;
 
 // ---- the service (child process) --------------------------------------------------------
 
-async function serve(dir: string, history: number): Promise<void> {
+async function serve(dir: string, history: number, logLevel: LogLevel): Promise<void> {
   const { buildApp } = await import('../server/app');
-  const lunaro = await buildApp({ db: path.join(dir, 'lunaro.sqlite'), seed: DEMO });
+  const lunaro = await buildApp({
+    db: path.join(dir, 'lunaro.sqlite'),
+    seed: DEMO,
+    // The service logs as it does by default, into a file (stdout carries the messages below).
+    logLevel,
+    logStream: fs.createWriteStream(path.join(dir, 'service.log')),
+  });
   const { db } = lunaro.ctx;
   const now = Date.now();
   const owner = (
@@ -80,9 +98,72 @@ async function serve(dir: string, history: number): Promise<void> {
   process.once('SIGTERM', () => void lunaro.app.close().finally(() => process.exit(0)));
 }
 
+interface Service {
+  port: number;
+  /** Microseconds of CPU time the service has used so far. */
+  cpu(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+interface ServiceOptions {
+  history: number;
+  logLevel: string;
+  /** Folder for a CPU profile of the service, written when it stops. */
+  cpuProf?: string;
+}
+
+async function startService({ history, logLevel, cpuProf }: ServiceOptions): Promise<Service> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-bench-'));
+  const profile = cpuProf ? ['--cpu-prof', '--cpu-prof-dir', cpuProf] : [];
+  const child = spawn(
+    process.execPath,
+    [...profile, '--import', 'tsx', __filename, 'serve', dir, String(history), logLevel],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      let seen = '';
+      child.stdout.on('data', (c: Buffer) => {
+        seen += c.toString();
+        const m = /listening (\d+)/.exec(seen);
+        if (m) resolve(Number(m[1]));
+      });
+      child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+    });
+    let cpuLines = '';
+    const cpuWaiters: ((us: number) => void)[] = [];
+    child.stdout.on('data', (c: Buffer) => {
+      cpuLines += c.toString();
+      let m: RegExpExecArray | null;
+      while ((m = /cpu (\d+)\n/.exec(cpuLines))) {
+        cpuLines = cpuLines.slice(m.index + m[0].length);
+        cpuWaiters.shift()?.(Number(m[1]));
+      }
+    });
+    const cpu = () =>
+      new Promise<number>((resolve) => {
+        cpuWaiters.push(resolve);
+        child.kill('SIGUSR2');
+      });
+    return { port, cpu, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
 // ---- the load (parent process) ------------------------------------------------------------
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+// One socket per request in flight (the loads below keep up to a few hundred in flight).
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
 
 interface Answer {
   status: number;
@@ -161,13 +242,24 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Microseconds of CPU time the service has used so far. */
-let serviceCpu: () => Promise<number>;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function latency(port: number, url: string, token: string) {
+async function signIn(port: number, account: { email: string; password: string }) {
+  return (await ok(call(port, 'POST', '/login', undefined, account), 'sign-in')).token as string;
+}
+
+async function register(port: number, name: string, email: string) {
+  const body = { name, email, phone: '', password: 'bench-password' };
+  return (await ok(call(port, 'POST', '/register', undefined, body), 'register')).token as string;
+}
+
+// ---- 1. staff endpoints ------------------------------------------------------------------
+
+async function latency(service: Service, url: string, token: string) {
+  const { port } = service;
   let bytes = 0;
   for (let i = 0; i < WARM_UP; i++) await call(port, 'GET', url, token);
-  const cpuBefore = await serviceCpu();
+  const cpuBefore = await service.cpu();
   const times: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     const start = performance.now();
@@ -176,12 +268,10 @@ async function latency(port: number, url: string, token: string) {
     if (a.status !== 200) throw new Error(`${url} answered ${a.status}`);
     bytes = a.bytes;
   }
-  const cpu = ((await serviceCpu()) - cpuBefore) / 1000 / SAMPLES;
+  const cpu = ((await service.cpu()) - cpuBefore) / 1000 / SAMPLES;
   times.sort((a, b) => a - b);
   return { p50: percentile(times, 50), p99: percentile(times, 99), cpu, bytes };
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Customer home loads per second over LOAD_SECONDS, with `staff` dashboards polling meanwhile:
@@ -218,55 +308,14 @@ async function customerThroughput(
   return loads / LOAD_SECONDS;
 }
 
-async function main(): Promise<void> {
-  const active = Number(process.argv[2] ?? 2000);
-  const history = Number(process.argv[3] ?? 20000);
-  if (!Number.isInteger(active) || active < 1 || !Number.isInteger(history) || history < 0)
-    throw new Error('Usage: npx tsx bench/queue.ts [active orders] [history orders]');
-
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-bench-'));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', __filename, 'serve', dir, String(history)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+async function staffEndpoints(options: ServiceOptions, active: number, history: number) {
+  const service = await startService(options);
   try {
-    const port = await new Promise<number>((resolve, reject) => {
-      let seen = '';
-      child.stdout.on('data', (c: Buffer) => {
-        seen += c.toString();
-        const m = /listening (\d+)/.exec(seen);
-        if (m) resolve(Number(m[1]));
-      });
-      child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-    });
-    let cpuLines = '';
-    const cpuWaiters: ((us: number) => void)[] = [];
-    child.stdout.on('data', (c: Buffer) => {
-      cpuLines += c.toString();
-      let m: RegExpExecArray | null;
-      while ((m = /cpu (\d+)\n/.exec(cpuLines))) {
-        cpuLines = cpuLines.slice(m.index + m[0].length);
-        cpuWaiters.shift()?.(Number(m[1]));
-      }
-    });
-    serviceCpu = () =>
-      new Promise((resolve) => {
-        cpuWaiters.push(resolve);
-        child.kill('SIGUSR2');
-      });
-
-    const signIn = async (account: { email: string; password: string }) =>
-      (await ok(call(port, 'POST', '/login', undefined, account), 'sign-in')).token as string;
-    const register = async (name: string, email: string) => {
-      const body = { name, email, phone: '', password: 'bench-password' };
-      return (await ok(call(port, 'POST', '/register', undefined, body), 'register'))
-        .token as string;
-    };
-    const staffToken = await signIn(DEMO.staff);
+    const { port } = service;
+    const staffToken = await signIn(port, DEMO.staff);
     const customers: string[] = [];
     for (let i = 0; i < CUSTOMERS; i++) {
-      customers.push(await register(`Bench Customer ${i}`, `bench${i}@example.com`));
+      customers.push(await register(port, `Bench Customer ${i}`, `bench${i}@example.com`));
     }
 
     // Active orders: 60% paid, those spread over the four paid statuses; the rest unpaid.
@@ -295,7 +344,7 @@ async function main(): Promise<void> {
     );
 
     for (const url of ['/admin/orders', '/admin/stats']) {
-      const r = await latency(port, url, staffToken);
+      const r = await latency(service, url, staffToken);
       console.log(
         `GET ${url.padEnd(13)} p50 ${r.p50.toFixed(1).padStart(6)} ms   p99 ${r.p99
           .toFixed(1)
@@ -307,7 +356,7 @@ async function main(): Promise<void> {
     // Four other customers, with three orders each, load their home.
     const homes: string[] = [];
     for (let i = 0; i < 4; i++) {
-      const token = await register(`Home Customer ${i}`, `home${i}@example.com`);
+      const token = await register(port, `Home Customer ${i}`, `home${i}@example.com`);
       for (let n = 0; n < 3; n++)
         await ok(call(port, 'POST', '/orders', token, shopping), 'placing');
       homes.push(token);
@@ -322,20 +371,238 @@ async function main(): Promise<void> {
         `dashboards poll once a second ${ratio(everySecond)}, back to back ${ratio(backToBack)}.`,
     );
   } finally {
-    agent.destroy();
-    child.kill('SIGTERM');
-    await new Promise((resolve) =>
-      child.exitCode === null ? child.once('exit', resolve) : resolve(null),
+    await service.stop();
+  }
+}
+
+// ---- 2. orders under load ----------------------------------------------------------------
+
+interface Shape {
+  orders: number;
+  customers: number;
+  inFlight: number;
+  dashboards: number;
+}
+
+interface Spread {
+  n: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+interface LoadResult {
+  shape: Shape;
+  place: Spread;
+  queue: Spread;
+  queueKb: number;
+  ordersPerSecond: number;
+}
+
+function spread(times: number[]): Spread {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    n: sorted.length,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    max: sorted[sorted.length - 1],
+  };
+}
+
+/**
+ * Places `shape.orders` orders, spread over its customers, with `shape.inFlight` requests in
+ * flight, while its dashboards poll the staff queue and figures every `pollMs` (back to back
+ * when a poll takes longer, or when it is 0). The load's connections are opened as it starts,
+ * as when many customers arrive at once, unless `warm`. Every answer is checked, and the queue
+ * counted at the end.
+ */
+async function ordersUnderLoad(
+  options: ServiceOptions,
+  shape: Shape,
+  pollMs: number,
+  warm: boolean,
+): Promise<LoadResult> {
+  const service = await startService(options);
+  try {
+    const { port } = service;
+    const staffToken = await signIn(port, DEMO.staff);
+    const customers = await Promise.all(
+      Array.from({ length: shape.customers }, (_, i) =>
+        register(port, `Load Customer ${i}`, `load${i}@example.com`),
+      ),
     );
-    fs.rmSync(dir, { recursive: true, force: true });
+    const before = (await ok(call(port, 'GET', '/admin/orders', staffToken), 'queue')).orders
+      .length as number;
+
+    if (warm) {
+      // Every connection the load uses open beforehand.
+      await Promise.all(
+        Array.from({ length: shape.inFlight + 2 * shape.dashboards }, () =>
+          call(port, 'GET', '/config'),
+        ),
+      );
+    }
+    const placeTimes: number[] = [];
+    const queueTimes: number[] = [];
+    let queueBytes = 0;
+    let placing = true;
+    const started = performance.now();
+    const dashboards = Array.from({ length: shape.dashboards }, async (_, i) => {
+      await sleep((pollMs * i) / shape.dashboards);
+      while (placing) {
+        const polled = performance.now();
+        const [queue, stats] = await Promise.all([
+          call(port, 'GET', '/admin/orders', staffToken).then((a) => {
+            queueTimes.push(performance.now() - polled);
+            return a;
+          }),
+          call(port, 'GET', '/admin/stats', staffToken),
+        ]);
+        if (queue.status !== 200 || stats.status !== 200)
+          throw new Error(`the dashboard got ${queue.status} and ${stats.status}`);
+        queueBytes = Math.max(queueBytes, queue.bytes);
+        const rest = pollMs - (performance.now() - polled);
+        if (rest > 0 && placing) await sleep(rest);
+      }
+    });
+    const orders = Array.from({ length: shape.orders }, (_, i) => i);
+    const placed = pool(orders, shape.inFlight, async (i) => {
+      const at = performance.now();
+      const a = await call(port, 'POST', '/orders', customers[i % shape.customers], shopping);
+      placeTimes.push(performance.now() - at);
+      if (a.status !== 201) throw new Error(`placing an order answered ${a.status}`);
+    }).finally(() => {
+      placing = false;
+    });
+    await placed;
+    const seconds = (performance.now() - started) / 1000;
+    await Promise.all(dashboards);
+
+    const after = (await ok(call(port, 'GET', '/admin/orders', staffToken), 'queue')).orders
+      .length as number;
+    if (after !== before + shape.orders)
+      throw new Error(`the queue lists ${after} orders, expected ${before + shape.orders}`);
+    return {
+      shape,
+      place: spread(placeTimes),
+      queue: spread(queueTimes),
+      queueKb: queueBytes / 1024,
+      ordersPerSecond: shape.orders / seconds,
+    };
+  } finally {
+    await service.stop();
+  }
+}
+
+function parseShape(text: string): Shape {
+  const parts = text.split('x').map(Number);
+  if (parts.length !== 4 || parts.some((n) => !Number.isInteger(n) || n < 1))
+    throw new Error(`A shape is ORDERSxCUSTOMERSxIN_FLIGHTxDASHBOARDS, got "${text}".`);
+  const [orders, customers, inFlight, dashboards] = parts;
+  return { orders, customers, inFlight, dashboards };
+}
+
+const DEFAULT_SHAPE: Shape = { orders: 2000, customers: 20, inFlight: 100, dashboards: 4 };
+const TWICE: Shape = { orders: 4000, customers: 40, inFlight: 200, dashboards: 8 };
+const DEFAULT_SHAPES: Shape[] = [
+  DEFAULT_SHAPE,
+  { ...DEFAULT_SHAPE, dashboards: 8 },
+  { ...TWICE, dashboards: 4 },
+  TWICE,
+];
+
+function printLoad(results: readonly LoadResult[], pollMs: number, warm: boolean): void {
+  const ms = (n: number) => n.toFixed(0).padStart(6);
+  console.log(
+    `\nOrders under load (a fresh service each; dashboards poll the queue and figures ` +
+      `${pollMs > 0 ? `every ${pollMs} ms` : 'back to back'}; ` +
+      `${warm ? 'connections opened beforehand' : 'connections opened as the load starts'}):`,
+  );
+  console.log(
+    '  orders customers in-flight dashboards | POST /orders p50    p99    max | ' +
+      '/admin/orders  n   p50    p99    max   size | orders/s',
+  );
+  for (const r of results) {
+    const s = r.shape;
+    console.log(
+      `  ${String(s.orders).padStart(6)} ${String(s.customers).padStart(9)} ${String(s.inFlight).padStart(9)} ` +
+        `${String(s.dashboards).padStart(10)} |          ${ms(r.place.p50)} ${ms(r.place.p99)} ${ms(r.place.max)} | ` +
+        `${String(r.queue.n).padStart(15)} ${ms(r.queue.p50)} ${ms(r.queue.p99)} ${ms(r.queue.max)} ` +
+        `${(r.queueKb / 1024).toFixed(1).padStart(4)} MB | ${r.ordersPerSecond.toFixed(0).padStart(8)}`,
+    );
+  }
+  const find = (shape: Shape) =>
+    results.find((r) => JSON.stringify(r.shape) === JSON.stringify(shape));
+  const base = find(DEFAULT_SHAPE);
+  const twice = find(TWICE);
+  if (base && twice) {
+    console.log(
+      `Twice the load (${TWICE.dashboards} dashboards) against the default (${DEFAULT_SHAPE.dashboards}): ` +
+        `POST /orders p99 ${(twice.place.p99 / base.place.p99).toFixed(2)}×, ` +
+        `/admin/orders p99 ${(twice.queue.p99 / base.queue.p99).toFixed(2)}×, ` +
+        `orders placed per second ${(twice.ordersPerSecond / base.ordersPerSecond).toFixed(2)}×.`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const flags = new Map<string, string[]>();
+  const positional: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const name = args[i];
+    if (!name.startsWith('--')) {
+      positional.push(name);
+      continue;
+    }
+    const values = flags.get(name) ?? [];
+    if (name !== '--warm') values.push(args[++i] ?? '');
+    flags.set(name, values);
+  }
+  const active = Number(positional[0] ?? 2000);
+  const history = Number(positional[1] ?? 20000);
+  const only = flags.get('--only')?.[0];
+  const pollMs = Number(flags.get('--poll-ms')?.[0] ?? 1000);
+  const shapes = flags.get('--shape')?.map(parseShape) ?? DEFAULT_SHAPES;
+  const cpuProf = flags.get('--cpu-prof')?.[0];
+  const logLevel = (flags.get('--log-level')?.[0] ?? 'info') as LogLevel;
+  const warm = flags.has('--warm');
+  if (
+    !Number.isInteger(active) ||
+    active < 1 ||
+    !Number.isInteger(history) ||
+    history < 0 ||
+    !(pollMs >= 0) ||
+    (only !== undefined && only !== 'staff' && only !== 'load')
+  )
+    throw new Error(
+      'Usage: npx tsx bench/queue.ts [active orders] [history orders] [--only staff|load] ' +
+        '[--poll-ms N] [--shape OxCxFxD]… [--cpu-prof FOLDER] [--log-level LEVEL]',
+    );
+  const options: ServiceOptions = {
+    history,
+    logLevel,
+    cpuProf: cpuProf ? path.resolve(cpuProf) : undefined,
+  };
+  try {
+    if (only !== 'load') await staffEndpoints(options, active, history);
+    if (only !== 'staff') {
+      const results: LoadResult[] = [];
+      for (const shape of shapes) results.push(await ordersUnderLoad(options, shape, pollMs, warm));
+      printLoad(results, pollMs, warm);
+    }
+  } finally {
+    agent.destroy();
   }
 }
 
 if (process.argv[2] === 'serve') {
-  serve(process.argv[3], Number(process.argv[4])).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  serve(process.argv[3], Number(process.argv[4]), (process.argv[5] ?? 'info') as LogLevel).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 } else {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
