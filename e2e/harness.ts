@@ -32,13 +32,18 @@ const open: { context: BrowserContext; dir: string }[] = [];
 /**
  * A page in a new headless Chromium with its own fresh profile, sized like a phone.
  * `bypassCSP` lets a test add its own scripts to the page (an accessibility audit, say),
- * which the app's Content-Security-Policy would otherwise refuse.
+ * which the app's Content-Security-Policy would otherwise refuse. `serviceWorkers: 'block'`
+ * keeps the app's offline worker out: a test that intercepts the app's files with `page.route`
+ * needs it, as requests the worker answers never reach `page.route`.
  */
-export async function newPage(options: { bypassCSP?: boolean } = {}): Promise<Page> {
+export async function newPage(
+  options: { bypassCSP?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Page> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-chromium-'));
   const context = await chromium.launchPersistentContext(dir, {
     ...chromiumLaunch(),
     bypassCSP: options.bypassCSP ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'en-US',
@@ -57,6 +62,35 @@ export async function closeBrowsers(): Promise<void> {
 
 // Every test file that uses the harness closes its browsers at its end.
 after(closeBrowsers);
+
+// ---- the offline worker ----
+
+/**
+ * Waits until the app's offline worker is installed and active (its files all stored), and
+ * gives back its script's address. The page that registered it is not yet under its control:
+ * the worker answers from the next page load on.
+ */
+export async function workerActive(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active!;
+    if (worker.state !== 'activated')
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+    return worker.scriptURL;
+  });
+}
+
+/** The address of every answer in the origin's caches (Cache Storage), by cache name. */
+export function cachedAnswers(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const all: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      all[name] = (await cache.keys()).map((request) => request.url);
+    }
+    return all;
+  });
+}
 
 /** Saves a screenshot as e2e/artifacts/<name>.png and gives back its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {

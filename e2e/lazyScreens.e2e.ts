@@ -58,7 +58,7 @@ async function reloadUntilShown(page: Page, text: string): Promise<void> {
 }
 
 test('a reload of "/staff" shows the dashboard every time, however the screens’ script is timed', async () => {
-  const page = await newPage();
+  const page = await newPage({ serviceWorkers: 'block' });
   const errors = collectErrors(page);
   await signIn(page, demo.staff, 'Staff');
   await page.getByText('Overview').waitFor();
@@ -71,7 +71,7 @@ test('a reload of "/staff" shows the dashboard every time, however the screens�
 test('a reload of an order’s address shows the order every time', async () => {
   const token = await api.signIn(demo.customer);
   const placed = await api.placeOrder(token, { dropoff_address: '9 Reload Street, Yaba' });
-  const page = await newPage();
+  const page = await newPage({ serviceWorkers: 'block' });
   const errors = collectErrors(page);
   await signIn(page, demo.customer);
   await page.getByText(`Hi ${demo.customer.name.split(' ')[0]}`).waitFor();

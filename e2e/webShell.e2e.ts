@@ -3,12 +3,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { baseUrl, collectErrors, newPage, screenshot } from './harness';
+import { baseUrl, collectErrors, newPage, screenshot, workerActive } from './harness';
 
 const DEEP_GREEN = 'rgb(22, 67, 43)';
 
 test('index.html paints the brand green at once, before the script has loaded', async () => {
-  const page = await newPage();
+  const page = await newPage({ serviceWorkers: 'block' });
   // Hold the app's script back: what shows is index.html alone, as on a slow network.
   await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.goto(`${baseUrl}/`);
@@ -41,11 +41,28 @@ test('index.html paints the brand green at once, before the script has loaded', 
   await screenshot(page, 'web-first-paint');
 });
 
-test('the app starts, and its manifest and icons make it installable', async () => {
+/** "#16432B" as the browser writes a computed colour: "rgb(22, 67, 43)". */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+test('the app starts, and its manifest, icons and offline worker make it installable', async () => {
   const page = await newPage();
   const errors = collectErrors(page);
   await page.goto(`${baseUrl}/`);
   await page.getByRole('button', { name: 'Sign in' }).waitFor();
+
+  // The offline worker is registered once the first screen is up, and serves the page from the
+  // next load on.
+  assert.equal(await workerActive(page), `${baseUrl}/sw.js`);
+  await page.reload();
+  await page.getByRole('button', { name: 'Sign in' }).waitFor();
+  const controller = await page.evaluate(async () => ({
+    script: navigator.serviceWorker.controller?.scriptURL,
+    scope: (await navigator.serviceWorker.ready).scope,
+  }));
+  assert.deepEqual(controller, { script: `${baseUrl}/sw.js`, scope: `${baseUrl}/` });
 
   // Chromium's own reading of the manifest, and its verdict on installing the app.
   const cdp = await page.context().newCDPSession(page);
@@ -54,26 +71,39 @@ test('the app starts, and its manifest and icons make it installable', async () 
   assert.deepEqual(manifest.errors, []);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   assert.deepEqual(installabilityErrors, []);
+  // The app's identity: its root, whatever address it is opened at.
+  assert.equal((await cdp.send('Page.getAppId')).appId, `${baseUrl}/`);
 
   const data = JSON.parse(manifest.data ?? '{}');
   assert.deepEqual(
     {
+      id: data.id,
       name: data.name,
       short_name: data.short_name,
       start_url: data.start_url,
+      scope: data.scope,
       display: data.display,
       background_color: data.background_color,
       theme_color: data.theme_color,
     },
     {
+      id: '/',
       name: 'Lunaro',
       short_name: 'Lunaro',
       start_url: '/',
+      scope: '/',
       display: 'standalone',
       background_color: '#16432B',
       theme_color: '#F5F7F2',
     },
   );
+  // The installed app opens on the colours of the page's first paint: the splash on the brand
+  // green behind the first screen, the title bar in the page colour the browser is told.
+  const firstPaint = await page.evaluate(() => ({
+    background: getComputedStyle(document.documentElement).backgroundColor,
+    theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+  }));
+  assert.deepEqual(firstPaint, { background: rgb(data.background_color), theme: data.theme_color });
   const icons: { src: string; sizes: string; type: string; purpose: string }[] = data.icons;
   for (const [size, purpose] of [
     ['192x192', 'any'],
