@@ -97,17 +97,104 @@ export interface DbOptions {
   readonly verbose?: (sql: string) => void;
 }
 
-/** Opens (creating when needed) the database at `file` — or an in-memory one for ':memory:' — and migrates it. */
-export function openDb(file: string, options: DbOptions = {}): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(
-    file,
-    options.verbose ? { verbose: (sql) => options.verbose!(String(sql)) } : {},
+/** A database file the service will not run on: damaged, empty or inconsistent. */
+export class DatabaseRefused extends Error {}
+
+function refuse(file: string, problem: string): DatabaseRefused {
+  const name = path.basename(file);
+  return new DatabaseRefused(
+    `The database ${file} ${problem}, so the service has not started. ` +
+      `Restore the file from a backup, or move it away (with any ${name}-wal and ${name}-shm ` +
+      'beside it) to start again with a new database and the demo data.',
   );
-  db.pragma('foreign_keys = ON');
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+}
+
+const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB', 'SQLITE_CORRUPT_INDEX']);
+
+/**
+ * SQLite's quick check of every page and index, and the foreign-key check: what is wrong, or
+ * null when nothing is.
+ */
+function problemOf(db: Db): string | null {
+  const found = (db.pragma('quick_check(5)') as { quick_check: string }[])
+    .map((row) => row.quick_check)
+    .filter((text) => text !== 'ok');
+  if (found.length > 0) {
+    return `is damaged (SQLite’s check found: ${found.join('; ').replace(/\s+/g, ' ')})`;
+  }
+  const orphans = db.pragma('foreign_key_check') as { table: string; parent: string }[];
+  if (orphans.length > 0) {
+    const pairs = [...new Set(orphans.map((o) => `${o.table} → ${o.parent}`))].join(', ');
+    return (
+      `is inconsistent (${orphans.length} row${orphans.length === 1 ? '' : 's'} ` +
+      `refer${orphans.length === 1 ? 's' : ''} to rows that are missing: ${pairs})`
+    );
+  }
+  return null;
+}
+
+/**
+ * A new database file, built under a temporary name and renamed into place once its schema is
+ * written: a start stopped at any point leaves either no file or a whole one, never an empty
+ * file that would later pass for a new database.
+ */
+function createFile(file: string): void {
+  const building = `${file}.new`;
+  for (const leftover of ['', '-wal', '-shm', '-journal']) {
+    fs.rmSync(building + leftover, { force: true });
+  }
+  const db = new Database(building);
+  db.pragma('journal_mode = WAL');
   migrate(db);
-  return db;
+  db.close();
+  fs.renameSync(building, file);
+  const folder = fs.openSync(path.dirname(file), 'r');
+  try {
+    fs.fsyncSync(folder);
+  } finally {
+    fs.closeSync(folder);
+  }
+}
+
+/**
+ * Opens the database at `file` — or an in-memory one for ':memory:' — and migrates it. A file
+ * that is not there is created (with its folder); one that is there must pass SQLite's quick
+ * check and foreign-key check, or the service refuses it (DatabaseRefused), as it refuses an
+ * empty one.
+ */
+export function openDb(file: string, options: DbOptions = {}): Db {
+  const settings = options.verbose
+    ? { verbose: (sql: unknown) => options.verbose!(String(sql)) }
+    : {};
+  if (file === ':memory:') {
+    const db = new Database(file, settings);
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    return db;
+  }
+  const resolved = path.resolve(file);
+  fs.mkdirSync(path.dirname(resolved), { recursive: true });
+  if (!fs.existsSync(resolved)) createFile(resolved);
+  else if (fs.statSync(resolved).size === 0) {
+    throw refuse(resolved, 'is empty (0 bytes: cut short, or replaced by an empty file)');
+  }
+  let db: Db | null = null;
+  try {
+    db = new Database(resolved, settings);
+    const problem = problemOf(db);
+    if (problem) throw refuse(resolved, problem);
+    db.pragma('foreign_keys = ON');
+    db.pragma('journal_mode = WAL');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: string }).code;
+    if (code && DAMAGE_CODES.has(code)) {
+      throw refuse(resolved, `is damaged (SQLite: ${(error as Error).message})`);
+    }
+    throw error;
+  }
 }
 
 export function schemaVersion(db: Db): number {

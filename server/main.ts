@@ -24,6 +24,12 @@ export async function runService(settings: Settings): Promise<LunaroApp> {
     webDir: settings.webDir,
     webApiOrigin: settings.webApiOrigin,
   });
+  // Ctrl-C (or a stop by the system) closes the database cleanly, also while it starts listening.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      lunaro.app.close().finally(() => process.exit(0));
+    });
+  }
   await lunaro.app.listen({ host: settings.host, port: settings.port });
   const url = lunaro.publicBaseUrl();
   const lines = [`Lunaro is running at ${url}/`, `  API: ${url}/ln/api`];
@@ -36,11 +42,6 @@ export async function runService(settings: Settings): Promise<LunaroApp> {
     );
   }
   console.log(lines.join('\n'));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      lunaro.app.close().finally(() => process.exit(0));
-    });
-  }
   return lunaro;
 }
 

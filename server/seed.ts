@@ -1,6 +1,9 @@
 // Demo data: a customer with six months of orders, a staff account, and a few other customers
-// so that the staff dashboard has figures. Running it again changes nothing (apart from putting
-// back a demo password that no longer matches its setting).
+// so that the staff dashboard has figures. The passwords are hashed first; then every account
+// and the whole history are written in one transaction, so a start stopped at any point leaves
+// all of it or none, and a database holding only part of it (some accounts, no history) gets
+// the rest. Running it again changes nothing (apart from putting back a demo password that no
+// longer matches its setting).
 import crypto from 'node:crypto';
 
 import { hashPassword, verifyPassword } from './auth';
@@ -23,37 +26,6 @@ export interface DemoAccounts {
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
-
-async function ensureUser(
-  db: Db,
-  account: { name: string; email: string; password: string | null },
-  role: string,
-  createdAt: number,
-): Promise<{ id: number; created: boolean }> {
-  const email = account.email.trim().toLowerCase();
-  const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-    { id: number; password_hash: string } | undefined;
-  if (row) {
-    if (account.password !== null && !(await verifyPassword(account.password, row.password_hash))) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(account.password),
-        row.id,
-      );
-    }
-    return { id: row.id, created: false };
-  }
-  // Accounts without a demo password get a random one nobody knows: they exist for the figures only.
-  const password = account.password ?? crypto.randomBytes(24).toString('base64url');
-  const id = Number(
-    db
-      .prepare(
-        'INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(account.name, email, null, role, await hashPassword(password), createdAt)
-      .lastInsertRowid,
-  );
-  return { id, created: true };
-}
 
 /** A small deterministic random source, so every seeded database looks alike. */
 function random(seed: number): () => number {
@@ -229,27 +201,101 @@ function insertPlan(ctx: Ctx, p: Plan): void {
   }
 }
 
-/** Creates the demo accounts and, the first time, their order history. */
+interface SeedAccount {
+  readonly name: string;
+  readonly email: string;
+  readonly role: 'admin' | 'customer';
+  /** The demo password; null for the accounts that exist for the figures only. */
+  readonly password: string | null;
+  readonly joinedDaysAgo: number;
+}
+
+/** The other customers, who cannot sign in: they give the staff figures something to show. */
+const OTHERS = [
+  { name: 'Bola Adeyemi', email: 'bola@lunaro.test', joinedDaysAgo: 70 },
+  { name: 'Kelechi Nwosu', email: 'kelechi@lunaro.test', joinedDaysAgo: 12 },
+  { name: 'Zainab Bello', email: 'zainab@lunaro.test', joinedDaysAgo: 3 },
+  { name: 'Ifeoma Obi', email: 'ifeoma@lunaro.test', joinedDaysAgo: 1 },
+];
+
+/** Whether the demo history is in the database: its payments carry references of their own. */
+function hasHistory(db: Db): boolean {
+  return (
+    db.prepare("SELECT 1 FROM transactions WHERE tx_ref GLOB 'lnx_seed_*' LIMIT 1").get() !==
+    undefined
+  );
+}
+
+/** The accounts the demo needs, with the hash each one needs written (null: none). */
+async function accountsToWrite(
+  db: Db,
+  accounts: readonly SeedAccount[],
+): Promise<{ account: SeedAccount; exists: boolean; hash: string | null }[]> {
+  const stored = db.prepare('SELECT password_hash FROM users WHERE email = ?');
+  return Promise.all(
+    accounts.map(async (account) => {
+      const row = stored.get(account.email) as { password_hash: string } | undefined;
+      if (row) {
+        const same =
+          account.password === null || (await verifyPassword(account.password, row.password_hash));
+        return { account, exists: true, hash: same ? null : await hashPassword(account.password!) };
+      }
+      // Accounts without a demo password get a random one nobody knows.
+      const password = account.password ?? crypto.randomBytes(24).toString('base64url');
+      return { account, exists: false, hash: await hashPassword(password) };
+    }),
+  );
+}
+
+/** Creates the demo accounts and, unless the database has it already, their order history. */
 export async function seedDemo(ctx: Ctx, demo: DemoAccounts, history = true): Promise<void> {
   const now = ctx.now();
   const { db } = ctx;
-  await ensureUser(db, demo.staff, 'admin', now - 200 * DAY);
-  const customer = await ensureUser(db, demo.customer, 'customer', now - 190 * DAY);
-  if (!customer.created || !history) return;
-
-  const others = [
-    { name: 'Bola Adeyemi', email: 'bola@lunaro.test', joined: 70 },
-    { name: 'Kelechi Nwosu', email: 'kelechi@lunaro.test', joined: 12 },
-    { name: 'Zainab Bello', email: 'zainab@lunaro.test', joined: 3 },
-    { name: 'Ifeoma Obi', email: 'ifeoma@lunaro.test', joined: 1 },
+  const lower = (email: string) => email.trim().toLowerCase();
+  const withHistory = history && !hasHistory(db);
+  const accounts: SeedAccount[] = [
+    { ...demo.staff, email: lower(demo.staff.email), role: 'admin', joinedDaysAgo: 200 },
+    { ...demo.customer, email: lower(demo.customer.email), role: 'customer', joinedDaysAgo: 190 },
+    ...(withHistory
+      ? OTHERS.map((o) => ({ ...o, role: 'customer' as const, password: null }))
+      : []),
   ];
-  const otherIds: number[] = [];
-  for (const o of others) {
-    otherIds.push(
-      (await ensureUser(db, { ...o, password: null }, 'customer', now - o.joined * DAY)).id,
-    );
-  }
+  // The slow part (scrypt, off the event loop) before anything is written.
+  const writes = await accountsToWrite(db, accounts);
 
+  const insert = db.prepare(
+    `INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, NULL, ?, ?, ?)
+     ON CONFLICT (email) DO NOTHING`,
+  );
+  const update = db.prepare('UPDATE users SET password_hash = ? WHERE email = ?');
+  const idOf = db.prepare('SELECT id FROM users WHERE email = ?');
+  db.transaction(() => {
+    for (const { account, exists, hash } of writes) {
+      if (exists && hash !== null) update.run(hash, account.email);
+      if (!exists) {
+        insert.run(
+          account.name,
+          account.email,
+          account.role,
+          hash,
+          now - account.joinedDaysAgo * DAY,
+        );
+      }
+    }
+    // Checked again inside the transaction: another start may have written it meanwhile.
+    if (!withHistory || hasHistory(db)) return;
+    const id = (email: string) => (idOf.get(email) as { id: number }).id;
+    insertHistory(
+      ctx,
+      id(lower(demo.customer.email)),
+      OTHERS.map((o) => id(o.email)),
+    );
+  }).immediate();
+}
+
+/** Six months of the demo customer's orders and two busy months of the others', in every state. */
+function insertHistory(ctx: Ctx, customerId: number, otherIds: readonly number[]): void {
+  const now = ctx.now();
   const rnd = random(42);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
   const plans: Plan[] = [];
@@ -259,7 +305,7 @@ export async function seedDemo(ctx: Ctx, demo: DemoAccounts, history = true): Pr
   for (let daysAgo = 178; daysAgo > 4; daysAgo -= 7 + Math.floor(rnd() * 6)) {
     const service = pick(services);
     plans.push({
-      userId: customer.id,
+      userId: customerId,
       service,
       createdAt: now - daysAgo * DAY - Math.floor(rnd() * 8) * HOUR,
       status: 'delivered',
@@ -275,7 +321,7 @@ export async function seedDemo(ctx: Ctx, demo: DemoAccounts, history = true): Pr
   const ada = (
     p: Partial<Plan> & Pick<Plan, 'service' | 'createdAt' | 'status' | 'paid'>,
   ): Plan => ({
-    userId: customer.id,
+    userId: customerId,
     km: 6.5,
     dropoff: DROPOFFS[0],
     ...p,
@@ -333,7 +379,7 @@ export async function seedDemo(ctx: Ctx, demo: DemoAccounts, history = true): Pr
     });
   }
   for (const plan of plans) {
-    if (plan.userId !== customer.id && plan.status === 'cancelled') {
+    if (plan.userId !== customerId && plan.status === 'cancelled') {
       plan.paid = false;
     }
   }
@@ -369,5 +415,5 @@ export async function seedDemo(ctx: Ctx, demo: DemoAccounts, history = true): Pr
   );
 
   plans.sort((a, b) => a.createdAt - b.createdAt);
-  db.transaction(() => plans.forEach((p) => insertPlan(ctx, p)))();
+  for (const plan of plans) insertPlan(ctx, plan);
 }
