@@ -324,7 +324,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
         if (!email) messages.email = 'Enter your email address.';
         if (!password) messages.password = 'Enter your password.';
         if (Object.keys(messages).length) throw new Refusal(422, { messages });
-        const attempt = throttle.begin(`email:${email}`, `address:${addressKey(req.ip)}`);
+        const attempt = throttle.begin(email, addressKey(req.ip));
         if ('retryAfterMs' in attempt) throw tooManySignIns(attempt.retryAfterMs);
         let ok = false;
         let user: UserRow | undefined;

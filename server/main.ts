@@ -16,6 +16,8 @@ export async function runService(settings: Settings): Promise<LunaroApp> {
       maxFailures: settings.signInMaxFailures,
       windowMs: settings.signInWindowSeconds * 1000,
       maxLockMs: settings.signInMaxLockMinutes * 60_000,
+      addressMaxFailures: settings.signInAddressMaxFailures,
+      addressWindowMs: settings.signInAddressWindowMinutes * 60_000,
     },
     trustProxy: settings.trustProxy,
     logLevel: settings.logLevel,

@@ -41,9 +41,8 @@ interface Started {
 
 /** Starts server/main.ts with only these LUNARO_ settings (and a free port). */
 function start(env: Record<string, string>): Started {
-  const base: NodeJS.ProcessEnv = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('LUNARO_')),
-  );
+  const base = { ...process.env };
+  for (const name of Object.keys(base)) if (name.startsWith('LUNARO_')) delete base[name];
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...base, LUNARO_HOST: '127.0.0.1', LUNARO_PORT: '0', ...env },

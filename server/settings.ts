@@ -22,6 +22,8 @@ export interface Settings {
   readonly signInMaxFailures: number;
   readonly signInWindowSeconds: number;
   readonly signInMaxLockMinutes: number;
+  readonly signInAddressMaxFailures: number;
+  readonly signInAddressWindowMinutes: number;
   readonly trustProxy: boolean;
   readonly logLevel: LogLevel;
   readonly seed: boolean;
@@ -100,6 +102,16 @@ export function readSettings(env: Env = process.env): Settings {
       env,
       'LUNARO_SIGNIN_MAX_LOCK_MINUTES',
       DEFAULT_LIMITS.maxLockMs / 60_000,
+    ),
+    signInAddressMaxFailures: positive(
+      env,
+      'LUNARO_SIGNIN_ADDRESS_MAX_FAILURES',
+      DEFAULT_LIMITS.addressMaxFailures,
+    ),
+    signInAddressWindowMinutes: positive(
+      env,
+      'LUNARO_SIGNIN_ADDRESS_WINDOW_MINUTES',
+      DEFAULT_LIMITS.addressWindowMs / 60_000,
     ),
     trustProxy: flag(env, 'LUNARO_TRUST_PROXY', false),
     logLevel: logLevel(env, 'LUNARO_LOG_LEVEL', 'info'),

@@ -31,6 +31,10 @@ function signIn(from: string, email: string, password: string) {
 
 const WRONG = 'not the password';
 
+function manyTimes<T>(count: number, make: (i: number) => T): T[] {
+  return Array.from({ length: count }, (_, i) => make(i));
+}
+
 describe('failed sign-ins', () => {
   it('locks an e-mail after 10 failures from any addresses, then lets the right password through once the window has passed', async () => {
     await start();
@@ -56,21 +60,85 @@ describe('failed sign-ins', () => {
     expect(later.body.token).toEqual(expect.any(String));
   });
 
-  it('locks a client address after 10 failures over any e-mails, known or not', async () => {
-    await start();
-    for (let i = 1; i <= 10; i++) {
-      const email = i % 2 ? `nobody${i}@lunaro.test` : DEMO.staff.email;
-      expect((await signIn('198.51.100.7', email, WRONG)).status).toBe(422);
-    }
-    const locked = await signIn('198.51.100.7', DEMO.customer.email, DEMO.customer.password);
-    expect(locked.status).toBe(429);
-    expect(locked.body.error).toEqual(expect.any(String));
-    // The same account from another address signs in: its e-mail failed only five times.
-    expect((await signIn('198.51.100.8', DEMO.staff.email, DEMO.staff.password)).status).toBe(200);
-    s.clock.now += MIN;
-    expect((await signIn('198.51.100.7', DEMO.customer.email, DEMO.customer.password)).status).toBe(
+  // With the limits as they are by default: 10 failures an e-mail a minute, 100 an address in
+  // ten minutes. The failures of a case go in all at once (the limits count attempts still
+  // being checked, so that is no way around them), then one sign-in with the right password.
+  const NAT = '198.51.100.1';
+  const inSubnet = (i: number) => `2001:db8:1:2:${(i + 1).toString(16)}::1`;
+  it.each<[string, [from: string, email: string][], [from: string, email: string], number]>([
+    [
+      'one account locked: the right password on it, from the same address',
+      manyTimes(10, () => [NAT, DEMO.customer.email]),
+      [NAT, DEMO.customer.email],
+      429,
+    ],
+    [
+      'one account locked: the right password on it, from another address',
+      manyTimes(10, () => [NAT, DEMO.customer.email]),
+      ['198.51.100.2', DEMO.customer.email],
+      429,
+    ],
+    [
+      'one account locked: another account from the same address',
+      manyTimes(10, () => [NAT, DEMO.customer.email]),
+      [NAT, DEMO.staff.email],
       200,
-    );
+    ],
+    [
+      'many accounts from one address, one short of its limit: another account from it',
+      manyTimes(99, (i) => [NAT, `someone${i}@lunaro.test`]),
+      [NAT, DEMO.staff.email],
+      200,
+    ],
+    [
+      'many accounts from one address, at its limit: another account from it',
+      manyTimes(100, (i) => [NAT, `someone${i}@lunaro.test`]),
+      [NAT, DEMO.staff.email],
+      429,
+    ],
+    [
+      'many accounts from one address, at its limit: another account from another address',
+      manyTimes(100, (i) => [NAT, `someone${i}@lunaro.test`]),
+      ['198.51.100.2', DEMO.staff.email],
+      200,
+    ],
+    [
+      'many accounts from addresses of one IPv6 /64: another address of it',
+      manyTimes(100, (i) => [inSubnet(i), `someone${i}@lunaro.test`]),
+      ['2001:db8:1:2:ffff:ffff:ffff:fffe', DEMO.staff.email],
+      429,
+    ],
+    [
+      'many accounts from addresses of one IPv6 /64: an address of the next /64',
+      manyTimes(100, (i) => [inSubnet(i), `someone${i}@lunaro.test`]),
+      ['2001:db8:1:3::1', DEMO.staff.email],
+      200,
+    ],
+  ])('%s', async (_case, failures, [from, email], status) => {
+    await start();
+    const answers = await Promise.all(failures.map(([at, who]) => signIn(at, who, WRONG)));
+    expect(answers.map((a) => a.status)).toEqual(failures.map(() => 422));
+    const password = email === DEMO.staff.email ? DEMO.staff.password : DEMO.customer.password;
+    const probe = await signIn(from, email, password);
+    expect(probe.status).toBe(status);
+    if (status === 429) expect(probe.headers['retry-after']).toBe('60');
+  });
+
+  it('locks an address for a minute, then twice as long each time, up to the longest lock', async () => {
+    await start({
+      trustProxy: true,
+      signInLimits: { addressMaxFailures: 4, addressWindowMs: 10 * MIN, maxLockMs: 5 * MIN },
+    });
+    const locks: string[] = [];
+    for (let round = 0; round < 4; round++) {
+      for (let i = 0; i < 4; i++) await signIn(NAT, `guess${round}.${i}@lunaro.test`, WRONG);
+      const res = await signIn(NAT, DEMO.staff.email, DEMO.staff.password);
+      expect(res.status).toBe(429);
+      locks.push(res.headers['retry-after'] as string);
+      s.clock.now += Number(res.headers['retry-after']) * 1000;
+    }
+    expect(locks).toEqual(['60', '120', '240', '300']);
+    expect((await signIn(NAT, DEMO.staff.email, DEMO.staff.password)).status).toBe(200);
   });
 
   it('locks for twice as long each time the limit is reached again, up to the longest lock', async () => {
@@ -95,7 +163,15 @@ describe('failed sign-ins', () => {
   });
 
   it('counts only failures within the window, and a success clears its e-mail’s but not its address’s', async () => {
-    await start({ trustProxy: true, signInLimits: { maxFailures: 3, windowMs: MIN } });
+    await start({
+      trustProxy: true,
+      signInLimits: {
+        maxFailures: 3,
+        windowMs: MIN,
+        addressMaxFailures: 5,
+        addressWindowMs: 10 * MIN,
+      },
+    });
     const from = '192.0.2.9';
     for (let i = 0; i < 2; i++) await signIn(from, DEMO.customer.email, WRONG);
     s.clock.now += MIN + 1;
@@ -109,23 +185,33 @@ describe('failed sign-ins', () => {
     expect((await signIn('192.0.2.11', DEMO.customer.email, DEMO.customer.password)).status).toBe(
       200,
     );
-    // The address still holds its two: one more failure locks it.
+    // The address still holds its four (its window is ten minutes): one more failure locks it.
     expect((await signIn(from, 'someone@lunaro.test', WRONG)).status).toBe(422);
     expect((await signIn(from, DEMO.staff.email, DEMO.staff.password)).status).toBe(429);
   });
 
-  it('lets no more than the limit through when the guesses come all at once', async () => {
-    await start();
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => signIn('192.0.2.77', `guess${i}@lunaro.test`, WRONG)),
-    );
-    const statuses = answers.map((a) => a.status).sort();
-    expect(statuses.filter((st) => st === 422)).toHaveLength(10);
-    expect(statuses.filter((st) => st === 429)).toHaveLength(20);
-  });
+  it.each([
+    [
+      'one e-mail from many addresses',
+      (i: number) => [`192.0.2.${i + 1}`, DEMO.customer.email],
+      10,
+    ],
+    ['many e-mails from one address', (i: number) => ['192.0.2.77', `guess${i}@lunaro.test`], 12],
+  ] as const)(
+    'lets no more than the limit through when the guesses come all at once: %s',
+    async (_case, guess, limit) => {
+      await start({ trustProxy: true, signInLimits: { addressMaxFailures: 12 } });
+      const answers = await Promise.all(
+        manyTimes(30, guess).map(([from, email]) => signIn(from, email, WRONG)),
+      );
+      const statuses = answers.map((a) => a.status).sort();
+      expect(statuses.filter((st) => st === 422)).toHaveLength(limit);
+      expect(statuses.filter((st) => st === 429)).toHaveLength(30 - limit);
+    },
+  );
 
   it('does not count sign-ins that lack a field, and never counts right passwords', async () => {
-    await start({ signInLimits: { maxFailures: 3 } });
+    await start({ signInLimits: { maxFailures: 3, addressMaxFailures: 3 } });
     for (let i = 0; i < 5; i++) {
       expect((await s.call('POST', '/login', null, { email: DEMO.customer.email })).status).toBe(
         422,
@@ -156,16 +242,28 @@ describe('failed sign-ins', () => {
     expect(spoofed.status).toBe(429);
   });
 
-  it('protects by default: 10 failures a minute, locks up to 15 minutes, the connecting address', () => {
+  it('protects by default: 10 failures an e-mail a minute, 100 an address in 10 minutes, locks up to 15 minutes, the connecting address', () => {
     expect(readSettings({})).toMatchObject({
       signInMaxFailures: 10,
       signInWindowSeconds: 60,
       signInMaxLockMinutes: 15,
+      signInAddressMaxFailures: 100,
+      signInAddressWindowMinutes: 10,
       trustProxy: false,
     });
-    expect(() => readSettings({ LUNARO_SIGNIN_MAX_FAILURES: '0' })).toThrow(
-      /LUNARO_SIGNIN_MAX_FAILURES/,
-    );
+    expect(
+      readSettings({
+        LUNARO_SIGNIN_ADDRESS_MAX_FAILURES: '500',
+        LUNARO_SIGNIN_ADDRESS_WINDOW_MINUTES: '30',
+      }),
+    ).toMatchObject({ signInAddressMaxFailures: 500, signInAddressWindowMinutes: 30 });
+    for (const name of [
+      'LUNARO_SIGNIN_MAX_FAILURES',
+      'LUNARO_SIGNIN_ADDRESS_MAX_FAILURES',
+      'LUNARO_SIGNIN_ADDRESS_WINDOW_MINUTES',
+    ]) {
+      expect(() => readSettings({ [name]: '0' })).toThrow(name);
+    }
   });
 });
 

@@ -1,21 +1,32 @@
-// Limits on failed sign-ins. Each e-mail and each client address may fail `maxFailures` times
-// within `windowMs`; the next failure locks it for one window, and every further lock that
-// follows before it has been quiet for `maxLockMs` lasts twice as long, up to `maxLockMs`.
-// While a key is locked every sign-in on it is refused before the password is checked, the
-// right password included. Attempts still being checked count against the limit, so a burst of
-// simultaneous guesses cannot get past it. A successful sign-in clears its e-mail's failures
-// (not its address's: one known account must not reset the count for the others).
+// Limits on failed sign-ins. Each e-mail may fail `maxFailures` times within `windowMs`; the
+// next failure locks it for one window, and every further lock that follows before it has been
+// quiet for `maxLockMs` lasts twice as long, up to `maxLockMs`. A client address is limited the
+// same way but much more loosely (`addressMaxFailures` within `addressWindowMs`): many customers
+// can share one address (a mobile carrier's NAT, an office), so one mistyped or hostile account
+// must not lock out the others behind it, while a run of guesses over many accounts from one
+// address is still stopped. While a key is locked every sign-in on it is refused before the
+// password is checked, the right password included. Attempts still being checked count against
+// the limits, so a burst of simultaneous guesses cannot get past them. A successful sign-in
+// clears its e-mail's failures (not its address's: one known account must not reset the count
+// for the others).
 
 export interface ThrottleLimits {
+  /** Failures allowed per e-mail within `windowMs`. */
   readonly maxFailures: number;
+  /** The e-mail's window, and the first lock of an e-mail or address. */
   readonly windowMs: number;
   readonly maxLockMs: number;
+  /** Failures allowed per client address, over all e-mails, within `addressWindowMs`. */
+  readonly addressMaxFailures: number;
+  readonly addressWindowMs: number;
 }
 
 export const DEFAULT_LIMITS: ThrottleLimits = {
   maxFailures: 10,
   windowMs: 60_000,
   maxLockMs: 15 * 60_000,
+  addressMaxFailures: 100,
+  addressWindowMs: 10 * 60_000,
 };
 
 interface Entry {
@@ -29,65 +40,37 @@ interface Entry {
   lastFailure: number;
 }
 
-/** Keys that are kept at most; beyond it the longest-known keys are dropped. */
+/** Keys that are kept at most, of each kind; beyond it the longest-known keys are dropped. */
 const MAX_ENTRIES = 100_000;
 
-export interface Attempt {
-  failed(): void;
-  succeeded(): void;
+/** How many failures one kind of key (e-mails, or addresses) may have, and its locks. */
+interface Rule {
+  readonly maxFailures: number;
+  readonly windowMs: number;
+  readonly firstLockMs: number;
+  readonly maxLockMs: number;
 }
 
-export class SignInThrottle {
+/** The failures and locks of one kind of key. */
+class Limiter {
   private readonly entries = new Map<string, Entry>();
   private sinceSweep = 0;
 
-  constructor(
-    private readonly limits: ThrottleLimits,
-    private readonly now: () => number,
-  ) {}
-
-  /**
-   * Starts an attempt on the keys ([e-mail key, address key]): gives back the attempt, or the
-   * milliseconds to wait when one of the keys is locked or has no attempt left in its window.
-   */
-  begin(emailKey: string, addressKey: string): Attempt | { retryAfterMs: number } {
-    const now = this.now();
-    this.sweep(now);
-    const keys = [emailKey, addressKey];
-    const wait = Math.max(...keys.map((key) => this.waitFor(key, now)));
-    if (wait > 0) return { retryAfterMs: wait };
-    const entries = keys.map((key) => this.entry(key));
-    for (const e of entries) e.pending++;
-    let done = false;
-    const finish = (failed: boolean) => {
-      if (done) return;
-      done = true;
-      const at = this.now();
-      for (const e of entries) {
-        e.pending--;
-        if (failed) this.fail(e, at);
-      }
-      if (!failed) {
-        const e = entries[0];
-        if (e.pending === 0) this.entries.delete(emailKey);
-        else Object.assign(e, { failures: [], locks: 0 });
-      }
-    };
-    return { failed: () => finish(true), succeeded: () => finish(false) };
-  }
+  constructor(private readonly rule: Rule) {}
 
   /** Milliseconds until `key` may try again; 0 when it may now. */
-  private waitFor(key: string, now: number): number {
+  waitFor(key: string, now: number): number {
+    this.sweep(now);
     const e = this.entries.get(key);
     if (!e) return 0;
     if (e.lockedUntil > now) return e.lockedUntil - now;
-    e.failures = e.failures.filter((t) => t > now - this.limits.windowMs);
-    if (e.failures.length + e.pending < this.limits.maxFailures) return 0;
+    e.failures = e.failures.filter((t) => t > now - this.rule.windowMs);
+    if (e.failures.length + e.pending < this.rule.maxFailures) return 0;
     // Only attempts still being checked are in the way: one of them may free the slot soon.
-    return e.failures.length > 0 ? e.failures[0] + this.limits.windowMs - now : 1000;
+    return e.failures.length > 0 ? e.failures[0] + this.rule.windowMs - now : 1000;
   }
 
-  private entry(key: string): Entry {
+  entry(key: string): Entry {
     let e = this.entries.get(key);
     if (!e) {
       e = { failures: [], pending: 0, locks: 0, lockedUntil: 0, lastFailure: 0 };
@@ -96,22 +79,28 @@ export class SignInThrottle {
     return e;
   }
 
-  private fail(e: Entry, at: number): void {
-    const { maxFailures, windowMs, maxLockMs } = this.limits;
+  fail(e: Entry, at: number): void {
+    const { maxFailures, windowMs, firstLockMs, maxLockMs } = this.rule;
     if (this.quiet(e, at)) e.locks = 0;
     e.lastFailure = at;
     e.failures = e.failures.filter((t) => t > at - windowMs);
     e.failures.push(at);
     if (e.failures.length >= maxFailures) {
       e.locks++;
-      e.lockedUntil = at + Math.min(windowMs * 2 ** (e.locks - 1), maxLockMs);
+      e.lockedUntil = at + Math.min(firstLockMs * 2 ** (e.locks - 1), maxLockMs);
       e.failures = [];
     }
   }
 
-  /** Whether the key has had neither a failure nor a lock for the longest lock. */
+  /** Forgets the key's failures and locks (a right password for an e-mail). */
+  clear(key: string, e: Entry): void {
+    if (e.pending === 0) this.entries.delete(key);
+    else Object.assign(e, { failures: [], locks: 0 });
+  }
+
+  /** Whether the key has had neither a failure nor a lock for the longest lock (or window). */
   private quiet(e: Entry, at: number): boolean {
-    const span = Math.max(this.limits.maxLockMs, this.limits.windowMs);
+    const span = Math.max(this.rule.maxLockMs, this.rule.windowMs);
     return at - Math.max(e.lastFailure, e.lockedUntil) >= span;
   }
 
@@ -130,9 +119,70 @@ export class SignInThrottle {
     }
   }
 
-  /** Keys held, for the tests. */
   get size(): number {
     return this.entries.size;
+  }
+}
+
+export interface Attempt {
+  failed(): void;
+  succeeded(): void;
+}
+
+export class SignInThrottle {
+  private readonly emails: Limiter;
+  private readonly addresses: Limiter;
+
+  constructor(
+    limits: ThrottleLimits,
+    private readonly now: () => number,
+  ) {
+    const locks = { firstLockMs: limits.windowMs, maxLockMs: limits.maxLockMs };
+    this.emails = new Limiter({
+      maxFailures: limits.maxFailures,
+      windowMs: limits.windowMs,
+      ...locks,
+    });
+    this.addresses = new Limiter({
+      maxFailures: limits.addressMaxFailures,
+      windowMs: limits.addressWindowMs,
+      ...locks,
+    });
+  }
+
+  /**
+   * Starts an attempt on an e-mail and a client address (`addressKey` of it): gives back the
+   * attempt, or the milliseconds to wait when either is locked or has no attempt left in its
+   * window.
+   */
+  begin(email: string, address: string): Attempt | { retryAfterMs: number } {
+    const now = this.now();
+    const wait = Math.max(this.emails.waitFor(email, now), this.addresses.waitFor(address, now));
+    if (wait > 0) return { retryAfterMs: wait };
+    const byEmail = this.emails.entry(email);
+    const byAddress = this.addresses.entry(address);
+    byEmail.pending++;
+    byAddress.pending++;
+    let done = false;
+    const finish = (failed: boolean) => {
+      if (done) return;
+      done = true;
+      const at = this.now();
+      byEmail.pending--;
+      byAddress.pending--;
+      if (failed) {
+        this.emails.fail(byEmail, at);
+        this.addresses.fail(byAddress, at);
+      } else {
+        this.emails.clear(email, byEmail);
+      }
+    };
+    return { failed: () => finish(true), succeeded: () => finish(false) };
+  }
+
+  /** E-mails and addresses held, for the tests. */
+  get size(): number {
+    return this.emails.size + this.addresses.size;
   }
 }
 
