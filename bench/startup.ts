@@ -1,25 +1,35 @@
 // How long the web app takes to show its first screen, against a bare Expo page built with
-// the same toolchain (one headline, nothing else), in the same browser and the same run.
+// the same toolchain (one headline, nothing else), in the same browser and the same run; and
+// how long a second visit of the same browser profile takes, with and without the app's
+// offline worker.
 //
 //   npm run bench:startup      (npx tsx bench/startup.ts [--runs 9] [--no-build] [--app <export>])
 //
-// 1. exports the app for the web (as `npm run export:web` does, with the project's .env) and
-//    a bare Expo page of its own (a minimal project written under .cache/, default settings),
-// 2. serves both from 127.0.0.1,
+// 1. builds the app for the web with the production build step (scripts/exportWeb.ts, as
+//    `npm run export:web` does, with the project's .env: the export and its offline worker)
+//    and exports a bare Expo page of its own (a minimal project written under .cache/,
+//    default settings),
+// 2. serves both from 127.0.0.1 with the service's caching headers (server/headers.ts),
 // 3. opens each in a fresh headless Chromium context at 390×844 with the CPU slowed 4×,
 //    alternating app and bare page, and notes when "Your list. Our legs." is on screen (the
 //    frame after it enters the page) and the first contentful paint,
-// 4. prints the medians, the gzip -9 sizes of the scripts and fonts each loaded before its
-//    headline showed, and last the ratio app / bare page of the medians.
+// 4. second visits, alternating with and without the worker: Chromium opens the app once on
+//    a fresh profile (with the worker, until it has stored the app) and quits, then starts
+//    again on the same profile (its HTTP cache, its worker) and opens the app, measured as in 3,
+// 5. prints the medians, the gzip -9 sizes of the scripts and fonts each first visit loaded
+//    before its headline showed, what the second visits fetched from the server, and last the
+//    ratios to the bare page's first visit.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { chromiumLaunch } from '../e2e/chromium.mjs';
+import { webFileHeaders } from '../server/headers';
+import { SERVICE_WORKER_FILE, exportWeb as buildWebApp } from '../scripts/exportWeb';
 
 const root = path.resolve(__dirname, '..');
 const work = path.join(root, '.cache', 'bench', 'startup');
@@ -68,21 +78,42 @@ module.exports = config;
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
 }
 
-function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): void {
+/** The scratch temp folder of one build (Metro's caches stay apart from other runs'). */
+function buildTmp(outDir: string): string {
   const tmp = path.join(work, 'tmp', path.basename(outDir));
-  fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(tmp, { recursive: true });
+  return tmp;
+}
+
+/** The bare page: a plain `expo export` of its project (it has no worker). */
+function exportBare(projectDir: string, outDir: string): void {
+  fs.rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { cwd: projectDir, env: { ...process.env, ...env, TMPDIR: tmp, CI: '1' }, encoding: 'utf8' },
+    {
+      cwd: projectDir,
+      env: { ...process.env, TMPDIR: buildTmp(outDir), CI: '1' },
+      encoding: 'utf8',
+    },
   );
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`The web export of ${projectDir} failed.`);
   }
-  console.log(`  exported ${path.relative(root, projectDir) || '.'} in ${Date.now() - started} ms`);
+  console.log(`  exported ${path.relative(root, projectDir)} in ${Date.now() - started} ms`);
+}
+
+/** The app: the production build step, its export and its offline worker. */
+async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+  const started = Date.now();
+  await buildWebApp({
+    outDir,
+    clear: true,
+    env: { ...process.env, ...env, TMPDIR: buildTmp(outDir) },
+  });
+  console.log(`  built the app in ${Date.now() - started} ms`);
 }
 
 // ---- serving -----------------------------------------------------------------------------
@@ -102,24 +133,31 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves a web export from 127.0.0.1; unknown paths get index.html, as an app host does. */
-function serve(dir: string): Promise<{ origin: string; close: () => void }> {
+/**
+ * Serves a web export from 127.0.0.1 with the service's caching headers; unknown paths get
+ * index.html, as an app host does. `requests` counts what it was asked for.
+ */
+function serve(dir: string): Promise<{ origin: string; requests: string[]; close: () => void }> {
+  const requests: string[] = [];
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    requests.push(pathname);
     let file = path.join(dir, path.normalize(pathname));
     if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html');
     }
     res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      // What the service sends (@fastify/static's default, and the headers of each file).
+      'cache-control': 'public, max-age=0',
+      ...webFileHeaders(path.relative(dir, file).split(path.sep).join('/')),
     });
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
-      resolve({ origin: `http://127.0.0.1:${port}`, close: () => server.close() });
+      resolve({ origin: `http://127.0.0.1:${port}`, requests, close: () => server.close() });
     }),
   );
 }
@@ -144,8 +182,8 @@ const PROBE = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-async function measure(browser: Browser, origin: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** Opens `origin` in a new tab of `context` with the CPU slowed, until the headline shows. */
+async function measurePage(context: BrowserContext, origin: string): Promise<Sample> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -172,12 +210,76 @@ async function measure(browser: Browser, origin: string): Promise<Sample> {
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   })`)) as { shown: number; fcp: number };
   const wallShown = Date.now() - t0;
-  await context.close();
+  await page.close();
   return {
     shown,
     fcp,
     loaded: loaded.filter((entry) => entry.at <= wallShown),
   };
+}
+
+/** A first visit: a fresh context of `browser`. */
+async function measure(browser: Browser, origin: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    return await measurePage(context, origin);
+  } finally {
+    await context.close();
+  }
+}
+
+// Resolves once the page's offline worker is active, its files all stored.
+const WORKER_ACTIVE = `navigator.serviceWorker.ready.then((registration) => {
+  const worker = registration.active;
+  if (worker.state === 'activated') return;
+  return new Promise((resolve) => worker.addEventListener('statechange', resolve));
+})`;
+
+interface SecondVisit extends Sample {
+  /** What the second visit asked the server for until its first screen. */
+  fetched: string[];
+}
+
+/**
+ * A second visit: a fresh profile opens the app once, waits for what the first screen then
+ * fetches (the screens' script, and with the worker everything it stores) and quits; Chromium
+ * starts again on the same profile (its HTTP cache, its worker) and opens the app in a new
+ * tab, measured as a first visit is.
+ */
+async function secondVisit(
+  server: Awaited<ReturnType<typeof serve>>,
+  scripts: number,
+  worker: boolean,
+): Promise<SecondVisit> {
+  const profile = fs.mkdtempSync(path.join(work, 'profile-'));
+  const open = () =>
+    chromium.launchPersistentContext(profile, {
+      ...chromiumLaunch(),
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: worker ? 'allow' : 'block',
+    });
+  try {
+    let context = await open();
+    const first = context.pages()[0] ?? (await context.newPage());
+    await first.goto(server.origin + '/');
+    await first.getByText(HEADLINE).waitFor({ timeout: 60_000 });
+    if (worker) await first.evaluate(WORKER_ACTIVE);
+    await first.waitForFunction(
+      `performance.getEntriesByType('resource').filter((e) => e.name.includes('/_expo/static/js/')).length >= ${scripts - 1}`,
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    );
+    await context.close();
+
+    context = await open();
+    const from = server.requests.length;
+    const sample = await measurePage(context, server.origin);
+    const fetched = server.requests.slice(from);
+    await context.close();
+    return { ...sample, fetched };
+  } finally {
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 const median = (values: number[]): number => {
@@ -214,15 +316,18 @@ async function main() {
     console.log('Building …');
     // The sign-in screen sends nothing, so any loopback base serves.
     if (!otherApp)
-      exportWeb(root, appDir, { EXPO_PUBLIC_LUNARO_API_BASE: 'http://127.0.0.1:9/ln/api' });
+      await buildApp(appDir, { EXPO_PUBLIC_LUNARO_API_BASE: 'http://127.0.0.1:9/ln/api' });
     writeBareProject(bareProject);
-    exportWeb(bareProject, bareDir, {});
+    exportBare(bareProject, bareDir);
   }
+  const hasWorker = fs.existsSync(path.join(appDir, SERVICE_WORKER_FILE));
+  const scripts = fs.readdirSync(path.join(appDir, '_expo/static/js/web')).length;
 
   const app = await serve(appDir);
   const bare = await serve(bareDir);
   const browser = await chromium.launch(chromiumLaunch());
   const samples = { app: [] as Sample[], bare: [] as Sample[] };
+  const second = { worker: [] as SecondVisit[], plain: [] as SecondVisit[] };
   try {
     // One pair first to warm the disk cache and the browser, not counted.
     await measure(browser, app.origin);
@@ -235,6 +340,21 @@ async function main() {
       console.log(
         `  run ${i + 1}: app ${a.shown.toFixed(0)} ms (first paint ${a.fcp.toFixed(0)}), ` +
           `bare ${b.shown.toFixed(0)} ms (first paint ${b.fcp.toFixed(0)})`,
+      );
+    }
+    if (!hasWorker)
+      console.log(`  (${appDir} has no ${SERVICE_WORKER_FILE}: second visits without it only)`);
+    for (let i = 0; i < runs; i++) {
+      if (hasWorker) second.worker.push(await secondVisit(app, scripts, true));
+      second.plain.push(await secondVisit(app, scripts, false));
+      const w = second.worker[i];
+      const p = second.plain[i];
+      console.log(
+        `  second visit ${i + 1}: ` +
+          (w
+            ? `with the worker ${w.shown.toFixed(0)} ms (first paint ${w.fcp.toFixed(0)}), `
+            : '') +
+          `without ${p.shown.toFixed(0)} ms (first paint ${p.fcp.toFixed(0)})`,
       );
     }
   } finally {
@@ -269,8 +389,31 @@ async function main() {
     }
     console.log(`  in all   ${String(bytes.total).padStart(9)} B`);
   }
+
+  console.log(`\nSecond visit, same profile, Chromium started again (medians):`);
+  const rows: [string, SecondVisit[]][] = [
+    ['with the worker', second.worker],
+    ['without it', second.plain],
+  ];
+  for (const [name, visits] of rows.filter(([, v]) => v.length > 0)) {
+    const shown = median(visits.map((v) => v.shown));
+    const fcp = median(visits.map((v) => v.fcp));
+    // What the server was asked for, in the first sample (the same each time).
+    const fetched = visits[0].fetched.join(', ') || 'nothing';
+    console.log(
+      `  ${name.padEnd(16)} first screen ${shown.toFixed(0)} ms, first paint ${fcp.toFixed(0)} ms; ` +
+        `asked the server for ${fetched}`,
+    );
+  }
+
   console.log(`\nfirst paint ratio ${(appFcp / bareFcp).toFixed(2)}`);
   console.log(`first screen ratio ${(appShown / bareShown).toFixed(2)}`);
+  for (const [name, visits] of rows.filter(([, v]) => v.length > 0)) {
+    const shown = median(visits.map((v) => v.shown));
+    console.log(
+      `second visit ${name}: first screen ratio ${(shown / bareShown).toFixed(2)} (to the bare page's first visit)`,
+    );
+  }
 }
 
 main().catch((error) => {
