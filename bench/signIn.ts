@@ -56,11 +56,11 @@ type Probed = Window & { __shown: number; __home: number; __pressed: number };
 async function bareFirstScreen(browser: Browser, origin: string): Promise<number> {
   const { context, page } = await throttledPage(browser, THROTTLE);
   await page.goto(origin + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as Probed).__shown > 0, undefined, {
+  await page.waitForFunction(() => (window as unknown as Probed).__shown > 0, undefined, {
     timeout: 60_000,
     polling: 50,
   });
-  const shown = await page.evaluate(() => (window as Probed).__shown);
+  const shown = await page.evaluate(() => (window as unknown as Probed).__shown);
   await context.close();
   return shown;
 }
@@ -80,7 +80,7 @@ async function signInToHome(browser: Browser, origin: string): Promise<SignIn> {
     if (pressed && request.resourceType() === 'script') scripts.push(request.url());
   });
   await page.goto(origin + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as Probed).__shown > 0, undefined, {
+  await page.waitForFunction(() => (window as unknown as Probed).__shown > 0, undefined, {
     timeout: 60_000,
     polling: 50,
   });
@@ -88,11 +88,13 @@ async function signInToHome(browser: Browser, origin: string): Promise<SignIn> {
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(demo.password);
   pressed = true;
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForFunction(() => (window as Probed).__home > 0, undefined, {
+  await page.waitForFunction(() => (window as unknown as Probed).__home > 0, undefined, {
     timeout: 60_000,
     polling: 50,
   });
-  const ms = await page.evaluate(() => (window as Probed).__home - (window as Probed).__pressed);
+  const ms = await page.evaluate(
+    () => (window as unknown as Probed).__home - (window as unknown as Probed).__pressed,
+  );
   await context.close();
   return { ms, scripts };
 }

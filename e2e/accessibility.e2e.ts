@@ -47,8 +47,10 @@ const CONTRAST_ALLOWED: readonly Allowed[] = [
   ...['Email', 'Password', 'Full name', 'Pick up from', 'Deliver to', 'Approximate distance'].map(
     (text) => contrast(text, '#d9442e', '#ffffff'),
   ),
-  // The cancel dialog's two actions on its white surface: brand green 4.26:1, error red 4.35:1.
+  // The cancel dialog's two actions on its white surface: brand green 4.26:1, error red 4.35:1;
+  // the payment panel's text button on its white panel: brand green 4.26:1.
   contrast('Keep order', '#2e8b4e', '#ffffff'),
+  contrast('I’ve paid, check again', '#2e8b4e', '#ffffff'),
   contrast('Cancel order', '#d9442e', '#ffffff'),
   // The error red of a validation message, on the page colour: 4.04:1.
   ...[
@@ -206,7 +208,7 @@ test('order entry with its validation messages and the breakdown sheet', async (
   await field(page, 'Item 2').waitFor();
   findings.push(...(await audit(page, 'order entry, shopping')));
 
-  await button(page, /^Delivery/).click();
+  await radio(page, /^Delivery/).click();
   await field(page, 'Approximate distance').fill('');
   await button(page, 'Place order').click();
   await page.getByText('Add where we should pick up from.').waitFor();
@@ -284,9 +286,14 @@ function sheetOffset(page: Page): Promise<number> {
   });
 }
 
+/** The service card named `name`: one radio of the service choice. */
+function radio(page: Page, name: RegExp) {
+  return page.getByRole('radio', { name }).filter({ visible: true });
+}
+
 /** The background colour of the service card named `name`, as the browser draws it. */
 function cardColour(page: Page, name: RegExp): Promise<string> {
-  return button(page, name).evaluate((card) => {
+  return radio(page, name).evaluate((card) => {
     return getComputedStyle(card.firstElementChild as Element).backgroundColor;
   });
 }
@@ -305,12 +312,12 @@ test('the browser’s reduced-motion setting stills the sheet and the service ca
   assert.ok((await sheetOffset(page)) > 0, 'the sheet starts below its place');
   await page.keyboard.press('Escape');
   await page.getByText('What you’ll pay').waitFor({ state: 'hidden' });
-  await button(page, /^Delivery/).click();
+  await radio(page, /^Delivery/).click();
   assert.notEqual(await cardColour(page, /^Delivery/), TINT, 'the card fades to its colours');
 
   // Reduced motion turned on while the app runs: the end state at once.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await button(page, /^Shopping/).click();
+  await radio(page, /^Shopping/).click();
   assert.equal(await cardColour(page, /^Shopping/), TINT);
   assert.equal(await cardColour(page, /^Delivery/), WHITE);
   await caption.click();

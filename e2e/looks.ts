@@ -9,8 +9,8 @@
 // every run, so order numbers match), and saves one PNG per state and size; a long screen is
 // also saved scrolled by a screen's height at a time. The browser is told to reduce motion,
 // so sheets and fades are at their end when the picture is taken. `compare` counts the pixels
-// that differ per picture (pixelmatch), writes a picture of the differences into DIFFS
-// (default BEFORE/../diffs) and lists every picture that differs. Texts that tell the time
+// that differ per picture (pixelmatch), writes the two pictures and their differences side by
+// side into DIFFS (default BEFORE/../diffs) and lists every picture that differs. Texts that tell the time
 // ("2 min ago", a countdown) differ between runs by nature; look at the diffs.
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -50,7 +50,8 @@ function scrollTo(page: Page, top: number): Promise<{ top: number; max: number }
     let best: HTMLElement | null = null;
     for (const el of document.querySelectorAll<HTMLElement>('*')) {
       const style = getComputedStyle(el);
-      if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue;
+      if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1)
+        continue;
       if (el.getClientRects().length === 0 || el.checkVisibility?.() === false) continue;
       if (!best || el.clientHeight * el.clientWidth > best.clientHeight * best.clientWidth) {
         best = el;
@@ -78,7 +79,10 @@ async function shoot(page: Page, dir: string, name: string, scroll = false): Pro
 }
 
 const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const textbox = (page: Page, name: string) =>
@@ -187,7 +191,11 @@ async function captureSize(
   await visible(page, 'Add item').click();
   await textbox(page, 'Item 2').waitFor();
   await shot('new-order-shopping', true);
-  await button(page, /^Delivery/).click();
+  await page
+    .getByRole('radio', { name: /^Delivery/ })
+    .filter({ visible: true })
+    .first()
+    .click();
   await textbox(page, 'Approximate distance').fill('');
   await button(page, 'Place order').click();
   await visible(page, 'Add where we should pick up from.').waitFor();
@@ -270,7 +278,10 @@ async function captureSize(
   await signIn(staffPage, base, demo.staff.email, demo.staff.password, true);
   await visible(staffPage, 'Paid queue').waitFor();
   await shoot(staffPage, dir, `${size.name}-staff`, true);
-  const tile = staffPage.getByText(/^LN-\d+ · /).filter({ visible: true }).first();
+  const tile = staffPage
+    .getByText(/^LN-\d+ · /)
+    .filter({ visible: true })
+    .first();
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
   await staffPage.getByTestId('bottom-sheet-panel').waitFor();
@@ -322,6 +333,14 @@ async function capture(dir: string): Promise<void> {
 
 // ---- compare --------------------------------------------------------------------------------
 
+/** The pictures next to each other, left to right (all of the same size). */
+function sideBySide(pictures: PNG[]): PNG {
+  const { width, height } = pictures[0];
+  const out = new PNG({ width: width * pictures.length, height });
+  pictures.forEach((picture, i) => PNG.bitblt(picture, out, 0, 0, width, height, i * width, 0));
+  return out;
+}
+
 function compare(before: string, after: string, diffs: string): number {
   fs.mkdirSync(diffs, { recursive: true });
   const names = new Set([...fs.readdirSync(before), ...fs.readdirSync(after)]);
@@ -347,7 +366,7 @@ function compare(before: string, after: string, diffs: string): number {
     });
     if (count > 0) {
       differing++;
-      fs.writeFileSync(path.join(diffs, name), PNG.sync.write(diff));
+      fs.writeFileSync(path.join(diffs, name), PNG.sync.write(sideBySide([one, two, diff])));
       console.log(`${name}: ${count} pixels differ`);
     }
   }

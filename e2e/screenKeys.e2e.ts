@@ -87,7 +87,7 @@ test('the customer home’s top bar: one Tab stop per button, each named, ringed
   await page.getByRole('menuitem', { name: 'Sign out' }).waitFor();
   await page.getByText(email, { exact: true }).waitFor();
   // Once it has faded in, the menu holds the keyboard's focus.
-  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+  await page.waitForFunction(() => document.activeElement?.closest('[role="menu"]') != null);
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem', { name: 'Sign out' }).waitFor({ state: 'detached' });
   // Faded out, it hands the focus back to its button.

@@ -1,9 +1,9 @@
 // The app's icons, as SVG path data taken from Material Design Icons (@mdi/js). The app ships
-// only these paths (src/widgets/common/iconPaths.ts): the full set is 2.8 MB, and iOS and
+// only these paths (src/ui/iconPaths.ts): the full set is 2.8 MB, and iOS and
 // Android builds cannot leave out the unused ones. This script writes that table; a test
 // checks that the table is what it writes.
 //
-//   npx tsx scripts/iconPaths.ts          rewrite src/widgets/common/iconPaths.ts
+//   npx tsx scripts/iconPaths.ts          rewrite src/ui/iconPaths.ts
 //
 // To add an icon, add its name (as on pictogrammers.com, e.g. "truck-delivery-outline") below.
 import * as mdi from '@mdi/js';
@@ -12,8 +12,6 @@ import prettier from 'prettier';
 
 export const ICON_NAMES = [
   'basket-outline',
-  // Paper's own controls ask for "check" (a selected segment, a checkbox).
-  'check',
   'check-circle',
   'chevron-right',
   'circle-outline',
@@ -37,16 +35,9 @@ function exportName(name: string): string {
   return 'mdi' + name.replace(/(^|-)([a-z0-9])/g, (_m, _dash, c: string) => c.toUpperCase());
 }
 
-export const ICON_PATHS_FILE = path.join(
-  __dirname,
-  '..',
-  'src',
-  'widgets',
-  'common',
-  'iconPaths.ts',
-);
+export const ICON_PATHS_FILE = path.join(__dirname, '..', 'src', 'ui', 'iconPaths.ts');
 
-/** The text of src/widgets/common/iconPaths.ts, formatted as the project formats code. */
+/** The text of src/ui/iconPaths.ts, formatted as the project formats code. */
 export async function iconPathsModule(): Promise<string> {
   const table = mdi as unknown as Record<string, string | undefined>;
   const lines = ICON_NAMES.map((name) => {

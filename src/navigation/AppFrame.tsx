@@ -1,10 +1,8 @@
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-// Paper's portal host, on its own: dialogs and tooltips of the screens past sign-in draw
-// above everything through it. Paper's theme comes with those screens (PaperScope).
-import PortalHost from 'react-native-paper/lib/module/components/Portal/PortalHost';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LN } from '../theme';
+import { OverlayHost } from '../ui/Overlay';
 import { MessageBarHost } from '../widgets/common/feedback';
 import { RootNavigator } from './RootNavigator';
 import type { AppRoute } from './routes';
@@ -18,21 +16,22 @@ const initialMetrics =
     : initialWindowMetrics;
 
 /**
- * Safe-area insets, the portal host, the navigation stack and the one message bar, in the
+ * Safe-area insets, the overlay host (dialogs, menus, sheets and tooltips draw above
+ * everything through it), the navigation stack and the one message bar, in the
  * app's column (as wide as a phone, centred on a wider window). The stack opens on
  * `initialRoute` when one is given, else on the address the app was opened with.
  */
 export function AppFrame({ initialRoute }: { initialRoute?: AppRoute }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PortalHost>
+      <OverlayHost>
         <View style={styles.window}>
           <View style={styles.column}>
             <RootNavigator initialRoute={initialRoute} />
             <MessageBarHost />
           </View>
         </View>
-      </PortalHost>
+      </OverlayHost>
     </SafeAreaProvider>
   );
 }

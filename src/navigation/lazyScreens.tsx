@@ -1,29 +1,25 @@
 // The screens other than sign-in, required when the navigator first shows them.
 //
 // On iOS and Android every module is in the one bundle, but a module runs only when it is
-// first required: requiring a screen here, on first show, keeps its code (and Paper, which
-// only these screens use) from running at start-up. The web build loads them as a separate
-// script instead (lazyScreens.web.tsx; both are .tsx, as the bundler picks a .ts file over a
-// .web.tsx one). Each screen comes inside Paper's scope (widgets/common/PaperScope).
+// first required: requiring a screen here, on first show, keeps its code from running at
+// start-up. The web build loads them as a separate script instead (lazyScreens.web.tsx; both
+// are .tsx, as the bundler picks a .ts file over a .web.tsx one).
 import type { ComponentType } from 'react';
 
 import type { RouteName } from './routes';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-function scoped(load: () => ComponentType<any>): () => ComponentType<any> {
+function onFirstShow(load: () => ComponentType<any>): () => ComponentType<any> {
   let screen: ComponentType<any> | null = null;
-  return () =>
-    (screen ??= (
-      require('../widgets/common/PaperScope') as typeof import('../widgets/common/PaperScope')
-    ).inPaperScope(load()));
+  return () => (screen ??= load());
 }
 
 export const lazyScreens: Record<Exclude<RouteName, 'Login'>, () => ComponentType<any>> = {
-  Register: scoped(() => require('../screens/RegisterScreen').RegisterScreen),
-  Home: scoped(() => require('../screens/HomeScreen').HomeScreen),
-  AdminHome: scoped(() => require('../screens/AdminHomeScreen').AdminHomeScreen),
-  NewOrder: scoped(() => require('../screens/NewOrderScreen').NewOrderScreen),
-  OrderDetail: scoped(() => require('../screens/OrderDetailScreen').OrderDetailScreen),
+  Register: onFirstShow(() => require('../screens/RegisterScreen').RegisterScreen),
+  Home: onFirstShow(() => require('../screens/HomeScreen').HomeScreen),
+  AdminHome: onFirstShow(() => require('../screens/AdminHomeScreen').AdminHomeScreen),
+  NewOrder: onFirstShow(() => require('../screens/NewOrderScreen').NewOrderScreen),
+  OrderDetail: onFirstShow(() => require('../screens/OrderDetailScreen').OrderDetailScreen),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,6 +1,5 @@
 // The screens other than sign-in, loaded as a script of their own when first needed, so a
-// first visit downloads and runs only what the sign-in screen needs (Paper among what it
-// does not: each screen comes inside Paper's scope, widgets/common/PaperScope).
+// first visit downloads and runs only what the sign-in screen needs.
 //
 // A screen whose script cannot be fetched (offline, or an old tab after a new version went
 // up) shows a notice with "Try again" in its place; the rest of the app stays as it is.
@@ -13,9 +12,12 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LN } from '../theme';
+import { Button } from '../ui/Button';
+import { Spinner } from '../ui/Spinner';
+import { Text } from '../ui/Text';
 import type { RouteName } from './routes';
 
 type Screen = ComponentType<any>;
@@ -97,9 +99,7 @@ function Loading() {
   }, []);
   return (
     <View style={styles.page}>
-      {slow ? (
-        <ActivityIndicator color={LN.colors.green} size="large" accessibilityLabel="Loading" />
-      ) : null}
+      {slow ? <Spinner color={LN.colors.green} size="large" label="Loading" /> : null}
     </View>
   );
 }
@@ -107,15 +107,13 @@ function Loading() {
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page} accessibilityRole="alert">
-      <Text style={[LN.display, styles.title]}>This screen didn’t load</Text>
+      <Text heading={1} style={[LN.display, styles.title]}>
+        This screen didn’t load
+      </Text>
       <Text style={[LN.font(400), styles.text]}>Check your connection and try again.</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={[LN.button.labelStyle, styles.buttonLabel]}>Try again</Text>
-      </Pressable>
+      <Button mode="filled" size="large" onPress={onRetry} style={styles.button}>
+        Try again
+      </Button>
     </View>
   );
 }
@@ -125,11 +123,11 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
 const loadScreens = () => import('../screens');
 
 const screens = {
-  Register: lazyScreen(() => loadScreens().then((m) => m.inPaperScope(m.RegisterScreen))),
-  Home: lazyScreen(() => loadScreens().then((m) => m.inPaperScope(m.HomeScreen))),
-  AdminHome: lazyScreen(() => loadScreens().then((m) => m.inPaperScope(m.AdminHomeScreen))),
-  NewOrder: lazyScreen(() => loadScreens().then((m) => m.inPaperScope(m.NewOrderScreen))),
-  OrderDetail: lazyScreen(() => loadScreens().then((m) => m.inPaperScope(m.OrderDetailScreen))),
+  Register: lazyScreen(() => loadScreens().then((m) => m.RegisterScreen)),
+  Home: lazyScreen(() => loadScreens().then((m) => m.HomeScreen)),
+  AdminHome: lazyScreen(() => loadScreens().then((m) => m.AdminHomeScreen)),
+  NewOrder: lazyScreen(() => loadScreens().then((m) => m.NewOrderScreen)),
+  OrderDetail: lazyScreen(() => loadScreens().then((m) => m.OrderDetailScreen)),
 };
 
 type LazyName = keyof typeof screens;
@@ -173,16 +171,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 24,
   },
-  button: {
-    backgroundColor: LN.colors.green,
-    borderRadius: 10,
-    minHeight: 52,
-    alignSelf: 'stretch',
-    maxWidth: 360,
-    width: '100%',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { color: LN.colors.white },
+  button: { maxWidth: 360, width: '100%' },
 });

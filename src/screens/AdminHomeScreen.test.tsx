@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Profiler, type ComponentType } from 'react';
 import { AccessibilityInfo, RefreshControl } from 'react-native';
-import { Icon, PaperProvider } from 'react-native-paper';
 
 import { fakeIntervals, until } from '../../test/fakeTimers';
 import { renderApp } from '../../test/renderScreen';
@@ -11,6 +10,7 @@ import { Api } from '../api';
 import { parseJson, type JsonObject } from '../api/json';
 import { AppConfig, Kpi } from '../models';
 import { AppFrame } from '../navigation/AppFrame';
+import { Icon } from '../ui/Icon';
 import { Sparkline } from '../widgets/charts';
 import {
   choiceEnabled,
@@ -149,7 +149,7 @@ const openStaffHome = () => renderApp({ name: 'AdminHome' });
 const radioMarks = (sheet: ReturnType<typeof screen.getByTestId>) =>
   within(sheet)
     .UNSAFE_getAllByType(Icon)
-    .map((icon) => [icon.props.source, icon.props.color]);
+    .map((icon) => [icon.props.name, icon.props.color]);
 const statsCalls = () => service.calls().filter((c) => c === 'GET /admin/stats').length;
 
 // ---- the pure rules -------------------------------------------------------------------------
@@ -184,11 +184,7 @@ describe('key figures', () => {
     [7, GREEN],
   ])('a cell with trend %p draws its sparkline in %p', (trend, color) => {
     const kpi = new Kpi('Orders', 41, trend, false, [1, 2]);
-    render(
-      <PaperProvider>
-        <KpiCell kpi={kpi} />
-      </PaperProvider>,
-    );
+    render(<KpiCell kpi={kpi} />);
     expect(screen.getByText('Orders')).toBeTruthy();
     expect(screen.getByText('41')).toBeTruthy();
     expect(screen.UNSAFE_getByType(Sparkline).props).toMatchObject({ color, height: 34 });
@@ -322,14 +318,15 @@ describe('dashboard', () => {
     const app = openStaffHome();
     await app.findByRole('header', { name: 'Waiting for payment' });
     const list = app.getByTestId('admin-list');
-    // in screen order: section headings, their counts and the tiles' titles
+    // in screen order: section headings, their counts and the tiles' titles (not the
+    // screen's own heading)
     const texts = within(list)
       .queryAllByText(/./)
       .filter(
         (t) => t.props.accessibilityRole === 'header' || /^(LN-\d · |\d$)/.test(t.props.children),
       )
       .map((t) => String(t.props.children))
-      .filter((t) => !/target|fees/.test(t));
+      .filter((t) => !/target|fees|^Overview$/.test(t));
     expect(texts).toEqual([
       'Paid queue',
       '3',

@@ -19,18 +19,23 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Card, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../api';
 import { shortestDecimal, type AdminStats, type AppConfig, type Kpi, type Order } from '../models';
 import { useScreen, type ScreenHandle } from '../navigation/useScreen';
 import { LN } from '../theme';
+import { BottomSheet } from '../ui/BottomSheet';
+import { Card, cardLook } from '../ui/Card';
+import { Divider } from '../ui/Divider';
+import { Icon } from '../ui/Icon';
+import { Radio, RadioGroup } from '../ui/RadioGroup';
+import { Spinner } from '../ui/Spinner';
+import { Text } from '../ui/Text';
+import { pressColor } from '../ui/tokens';
 import { RevenueLine, Sparkline } from '../widgets/charts';
-import { BottomSheet } from '../widgets/common/BottomSheet';
 import { FitText } from '../widgets/common/FitText';
 import { LunLogo } from '../widgets/common/LunLogo';
 import { OrderTile, orderTileHeight } from '../widgets/common/OrderTile';
-import { PaperScope } from '../widgets/common/PaperScope';
 import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
 import { TopBarButton } from '../widgets/common/TopBarButton';
@@ -133,7 +138,7 @@ function stat(label: string, value: string) {
 function TargetCard({ stats }: { stats: AdminStats }) {
   const window = Api.instance.config?.paymentWindowMinutes ?? 30;
   return (
-    <Card {...LN.card}>
+    <Card>
       <Card.Content style={styles.cardBody}>
         <FitText variant="headlineMedium">{whole(stats.monthValue)}</FitText>
         <Text style={[LN.font(400), styles.muted]}>
@@ -210,29 +215,37 @@ function StatusSheet({ sheet, choose }: { sheet: Sheet; choose: (key: string) =>
   return (
     <View>
       <View style={styles.sheetHead}>
-        <Text style={[LN.font(700), styles.sheetTitle]}>{sheetTitle(order)}</Text>
+        <Text heading={2} style={[LN.font(700), styles.sheetTitle]}>
+          {sheetTitle(order)}
+        </Text>
         <Text style={[LN.font(400), styles.muted]}>{subtitle}</Text>
       </View>
       <Divider style={styles.divider} />
-      <View role="radiogroup" accessibilityLabel="Status">
+      <RadioGroup
+        label="Status"
+        value={order.status}
+        options={[...choices.keys()].map((key) => ({
+          value: key,
+          disabled: !choiceEnabled(key, order),
+        }))}
+      >
         {[...choices].map(([key, label]) => {
           const enabled = choiceEnabled(key, order);
           const checked = key === order.status;
           const color = key === 'cancelled' ? LN.colors.red : LN.colors.green;
           return (
-            <TouchableRipple
+            <Radio
               key={key}
+              value={key}
+              checked={checked}
               disabled={!enabled}
               onPress={() => choose(key)}
-              accessibilityRole="radio"
-              accessibilityState={{ disabled: !enabled, checked }}
-              // Browsers read the checked state from here only.
-              aria-checked={checked}
+              pressColor={pressColor(LN.colors.ink)}
               style={[styles.choice, !enabled && styles.disabled]}
             >
               <View style={styles.choiceRow}>
                 <Icon
-                  source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                  name={checked ? 'radiobox-marked' : 'radiobox-blank'}
                   size={24}
                   color={color}
                 />
@@ -243,10 +256,10 @@ function StatusSheet({ sheet, choose }: { sheet: Sheet; choose: (key: string) =>
                   ) : null}
                 </View>
               </View>
-            </TouchableRipple>
+            </Radio>
           );
         })}
-      </View>
+      </RadioGroup>
     </View>
   );
 }
@@ -344,7 +357,9 @@ const Dashboard = memo(function Dashboard({
   const refunds = refundNotice(stats.refundsDue);
   return (
     <>
-      <Text variant="headlineMedium">Overview</Text>
+      <Text variant="headlineMedium" heading={1}>
+        Overview
+      </Text>
       <Text style={[LN.font(400), styles.muted]}>
         {String(stats.activeOrders) +
           ' paid orders in progress · ' +
@@ -360,14 +375,14 @@ const Dashboard = memo(function Dashboard({
       <ListTitle title="This month’s target" count={null} />
       <TargetCard stats={stats} />
       <ListTitle title="Service fees per day" count={null} />
-      <Card {...LN.card}>
+      <Card>
         <Card.Content style={styles.chartBody}>
           <RevenueLine labels={stats.revenue.labels} values={stats.revenue.values} />
         </Card.Content>
       </Card>
       <ListTitle title="Paid queue" count={paidCount} />
       {paidCount === 0 ? (
-        <Card {...LN.card}>
+        <Card>
           <Card.Content style={styles.cardBody}>
             <Text style={[LN.font(400), styles.muted, styles.centred]}>
               No paid orders waiting. They appear here the moment a customer pays.
@@ -427,15 +442,12 @@ export function AdminHomeScreen() {
     const web = Platform.OS === 'web';
     navigation.setOptions({
       headerTitle: () => <LunLogo height={26} light={false} />,
-      // The top bar is drawn outside the screen, so it gets Paper's scope of its own.
       headerRight: () => (
-        <PaperScope>
-          <AppBarActions
-            onRefresh={web ? refresh : () => void load()}
-            refreshing={web && refreshing}
-            screen={screen}
-          />
-        </PaperScope>
+        <AppBarActions
+          onRefresh={web ? refresh : () => void load()}
+          refreshing={web && refreshing}
+          screen={screen}
+        />
       ),
     });
   }, [navigation, load, refresh, refreshing, screen]);
@@ -528,7 +540,7 @@ export function AdminHomeScreen() {
   if (stats === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={LN.colors.green} />
+        <Spinner label="Loading" color={LN.colors.green} />
       </View>
     );
   }
@@ -576,14 +588,8 @@ const styles = StyleSheet.create({
   header: { gap: GAP },
   headerOver: { paddingBottom: GAP },
   listRow: { marginBottom: GAP },
-  // The look of the app's cards (white, radius 14, a 1-wide line border) without the card
-  // component's layers, for the many tiles of the lists.
-  tileCard: {
-    backgroundColor: LN.colors.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: LN.colors.line,
-  },
+  // The look of the app's cards without the card component, for the many tiles of the lists.
+  tileCard: cardLook,
   grow: { flex: 1 },
   muted: { color: LN.colors.muted },
   centred: { textAlign: 'center' },

@@ -5,20 +5,8 @@
  * unpaid order's countdown runs out; it has no timer of its own.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  FAB,
-  Icon,
-  Menu,
-  Surface,
-  Text,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
@@ -26,11 +14,18 @@ import type { CustomerStats, Order } from '../models';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreen, type ScreenHandle } from '../navigation/useScreen';
 import { LN } from '../theme';
+import { Button, Fab } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Icon } from '../ui/Icon';
+import { Menu, MenuItem } from '../ui/Menu';
+import { Spinner } from '../ui/Spinner';
+import { Text } from '../ui/Text';
+import { Touchable } from '../ui/Touchable';
+import { color, pressColor } from '../ui/tokens';
 import { MonthlyBars, Sparkline } from '../widgets/charts';
 import { FitText } from '../widgets/common/FitText';
 import { LunLogo } from '../widgets/common/LunLogo';
 import { OrderTile } from '../widgets/common/OrderTile';
-import { PaperScope } from '../widgets/common/PaperScope';
 import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
 import { StatusChip } from '../widgets/common/StatusChip';
@@ -66,13 +61,19 @@ function UnpaidBanner({
   const title =
     'Pay ' + money(order.amountDue, { decimals: 0 }) + ' for ' + order.serviceLabel.toLowerCase();
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" style={styles.banner}>
+    <Touchable
+      onPress={onTap}
+      accessibilityRole="button"
+      borderless
+      pressColor={pressColor(color.onSurface)}
+      style={styles.banner}
+    >
       <View style={styles.bannerHead}>
         <Text style={[LN.font(700), styles.bannerTitle]}>{title}</Text>
-        <Icon source="chevron-right" size={22} color={LN.colors.ink} />
+        <Icon name="chevron-right" size={22} color={LN.colors.ink} />
       </View>
       <PayCountdown order={order} compact onExpired={onExpired} />
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -123,16 +124,18 @@ function ServiceShortcuts({ onPick }: { onPick: (key: string) => void }) {
   return (
     <View style={styles.shortcuts}>
       {[...config.services.values()].map((info) => (
-        <Card key={info.key} {...LN.card} style={[LN.card.style, styles.shortcut]}>
-          <Pressable
+        <Card key={info.key} style={styles.shortcut}>
+          <Touchable
             onPress={() => onPick(info.key)}
             accessibilityRole="button"
             accessibilityLabel={info.label}
+            borderless
+            pressColor={pressColor(color.onSurface)}
             style={styles.shortcutInner}
           >
-            <Icon source={serviceIcon(info.key)} size={28} color={LN.colors.green} />
+            <Icon name={serviceIcon(info.key)} size={28} color={LN.colors.green} />
             <Text style={[LN.font(600), styles.shortcutLabel]}>{info.label}</Text>
-          </Pressable>
+          </Touchable>
         </Card>
       ))}
     </View>
@@ -149,10 +152,10 @@ function Empty({
   onAction: () => void;
 }) {
   return (
-    <Card {...LN.card}>
+    <Card>
       <View style={styles.empty}>
         <Text style={[LN.font(400), styles.emptyText]}>{message}</Text>
-        <Button mode="outlined" textColor={LN.colors.green} onPress={onAction}>
+        <Button mode="outlined" contentColor={LN.colors.green} onPress={onAction}>
           {actionLabel}
         </Button>
       </View>
@@ -162,7 +165,12 @@ function Empty({
 
 function PastRow({ order, onTap }: { order: Order; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" style={styles.pastRow}>
+    <Touchable
+      onPress={onTap}
+      accessibilityRole="button"
+      pressColor={pressColor(color.onSurface)}
+      style={styles.pastRow}
+    >
       <View style={styles.pastText}>
         <Text style={[LN.font(600), styles.pastTitle]} numberOfLines={1}>
           {order.serviceLabel}
@@ -177,7 +185,7 @@ function PastRow({ order, onTap }: { order: Order; onTap: () => void }) {
         </Text>
         <StatusChip status={order.status} label={order.statusLabel} />
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -220,32 +228,16 @@ function AccountMenu({ screen }: { screen: ScreenHandle }) {
           {avatarLetter(user?.firstName ?? '')}
         </Text>
       </TopBarButton>
-      <Modal
-        visible={place !== null}
-        transparent
-        animationType="fade"
-        onRequestClose={close}
-        aria-label="Account"
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
+      <Menu visible={place !== null} onDismiss={close} label="Account" style={place}>
+        <MenuItem title={user?.email ?? ''} disabled />
+        <MenuItem
+          title="Sign out"
+          onPress={() => {
+            close();
+            void signOut(screen);
+          }}
         />
-        {place !== null ? (
-          <Surface elevation={2} style={[styles.menu, place]} accessibilityRole="menu">
-            <Menu.Item title={user?.email ?? ''} disabled />
-            <Menu.Item
-              title="Sign out"
-              onPress={() => {
-                close();
-                void signOut(screen);
-              }}
-            />
-          </Surface>
-        ) : null}
-      </Modal>
+      </Menu>
     </>
   );
 }
@@ -255,7 +247,6 @@ function AccountMenu({ screen }: { screen: ScreenHandle }) {
 export function HomeScreen() {
   const screen = useScreen();
   const navigation = useNavigation();
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
 
   const [orders, setOrders] = useState<readonly Order[]>([]);
@@ -292,16 +283,13 @@ export function HomeScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => <LunLogo height={26} light={false} />,
-      // The top bar is drawn outside the screen, so it gets Paper's scope of its own.
       headerRight: () => (
-        <PaperScope>
-          <View style={styles.actions}>
-            {Platform.OS === 'web' ? (
-              <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={refresh} />
-            ) : null}
-            <AccountMenu screen={screen} />
-          </View>
-        </PaperScope>
+        <View style={styles.actions}>
+          {Platform.OS === 'web' ? (
+            <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={refresh} />
+          ) : null}
+          <AccountMenu screen={screen} />
+        </View>
       ),
     });
   }, [navigation, screen, refreshing, refresh]);
@@ -322,19 +310,6 @@ export function HomeScreen() {
   const past = orders.filter((o) => !o.isActive).slice(0, PAST_LIMIT);
 
   const firstName = Api.instance.user?.firstName ?? '';
-  const fabTheme = useMemo(
-    (): MD3Theme => ({
-      ...theme,
-      fonts: {
-        ...theme.fonts,
-        labelLarge: {
-          ...theme.fonts.labelLarge,
-          ...LN.font(700),
-        } as MD3Theme['fonts']['labelLarge'],
-      },
-    }),
-    [theme],
-  );
 
   const body = () => {
     if (error !== null && stats === null) {
@@ -355,7 +330,7 @@ export function HomeScreen() {
         <SectionTitle title="In progress" />
         {inProgress.length > 0 ? (
           inProgress.map((order) => (
-            <Card key={order.id.toString()} {...LN.card}>
+            <Card key={order.id.toString()}>
               <View style={styles.tileCard}>
                 <OrderTile order={order} onTap={() => detail(order)} forStaff={false} />
               </View>
@@ -375,7 +350,7 @@ export function HomeScreen() {
         {stats ? (
           <>
             <SectionTitle title="Monthly spend" />
-            <Card {...LN.card}>
+            <Card>
               <View style={styles.chartCard}>
                 <MonthlyBars labels={stats.monthly.labels} values={stats.monthly.values} />
               </View>
@@ -385,7 +360,7 @@ export function HomeScreen() {
         {past.length > 0 ? (
           <>
             <SectionTitle title="Past orders" />
-            <Card {...LN.card}>
+            <Card>
               <View style={styles.pastCard}>
                 {past.map((order) => (
                   <PastRow key={order.id.toString()} order={order} onTap={() => detail(order)} />
@@ -402,23 +377,24 @@ export function HomeScreen() {
     <View style={styles.page}>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" color={LN.colors.green} />
+          <Spinner label="Loading" color={LN.colors.green} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
-          <Text variant="headlineMedium" style={{ color: theme.colors.onSurface }}>
+          <Text variant="headlineMedium" heading={1}>
             {'Hi ' + firstName}
           </Text>
           {body()}
         </ScrollView>
       )}
-      <FAB
+      <Fab
         icon="plus"
         label="Place an order"
         testID="home-fab"
-        color={LN.colors.deepGreen}
+        contentColor={LN.colors.deepGreen}
+        containerColor={LN.colors.amber}
+        labelStyle={LN.font(700)}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        theme={fabTheme}
         onPress={() => newOrder('shopping')}
       />
     </View>
@@ -480,13 +456,5 @@ const styles = StyleSheet.create({
   },
   avatarBox: { marginRight: 8 },
   avatarLetter: { fontSize: 15, color: LN.colors.deepGreen },
-  menu: {
-    position: 'absolute',
-    minWidth: 200,
-    maxWidth: 280,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: LN.colors.white,
-  },
-  fab: { position: 'absolute', right: 16, backgroundColor: LN.colors.amber },
+  fab: { position: 'absolute', right: 16 },
 });

@@ -8,31 +8,23 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInput as NativeTextInput,
-  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
 import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
+import { Button } from '../ui/Button';
+import { IconButton } from '../ui/IconButton';
+import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
+import { SegmentedSwitch, type Segment } from '../ui/SegmentedSwitch';
+import { Text } from '../ui/Text';
+import { TextField } from '../ui/TextField';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { homeFor, showError } from '../widgets/common/feedback';
-import { KeyboardRoom, useFieldInView } from '../widgets/common/keyboard';
-import {
-  ErrorText,
-  FilledButton,
-  OutlinedField,
-  SegmentedSwitch,
-  TextButton,
-  TooltipIconButton,
-  TooltipLayer,
-  typeRole,
-  type Segment,
-} from '../widgets/common/lightControls';
 import { LunLogo } from '../widgets/common/LunLogo';
-import { useReducedMotion } from '../widgets/common/useReducedMotion';
 
 type Tab = 'customer' | 'staff';
 
@@ -155,100 +147,95 @@ export function LoginScreen() {
       testID="login-page"
       style={[styles.page, { backgroundColor: wording.background, paddingTop: insets.top }]}
     >
-      <TooltipLayer>
-        <View style={styles.header}>
-          <LunLogo height={34} light />
-          <Text style={[headlineMedium, styles.headline]}>{wording.headline}</Text>
-          <Text style={[LN.font(400), styles.subtitle]}>{wording.subtitle}</Text>
-        </View>
-        <View style={styles.panel}>
-          <ScrollView
-            {...scrollProps}
-            contentContainerStyle={styles.form}
-            keyboardShouldPersistTaps="handled"
-          >
-            <SegmentedSwitch value={tab} onValueChange={chooseTab} segments={TABS} />
+      <View style={styles.header}>
+        <LunLogo height={34} light />
+        <Text variant="headlineMedium" heading={1} style={styles.headline}>
+          {wording.headline}
+        </Text>
+        <Text style={[LN.font(400), styles.subtitle]}>{wording.subtitle}</Text>
+      </View>
+      <View style={styles.panel}>
+        <ScrollView
+          {...scrollProps}
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+        >
+          <SegmentedSwitch value={tab} onValueChange={chooseTab} segments={TABS} />
 
-            <View style={styles.field}>
-              <OutlinedField
-                label="Email"
-                accessibilityLabel="Email"
-                value={email}
-                onChangeText={setEmail}
-                error={emailError !== null}
-                keyboardType="email-address"
-                autoComplete="email"
-                textContentType="emailAddress"
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-              />
-              {emailError !== null && <ErrorText>{emailError}</ErrorText>}
-            </View>
+          <View style={styles.field}>
+            <TextField
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              error={emailError}
+              supportingStyle={styles.supporting}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+          </View>
 
-            <View style={styles.field}>
-              <View>
-                <OutlinedField
-                  ref={passwordField}
-                  label="Password"
-                  accessibilityLabel="Password"
-                  value={password}
-                  onChangeText={setPassword}
-                  error={passwordError !== null}
-                  secureTextEntry={obscure}
-                  // The password hint in the form every platform reads ("password" is no
-                  // value of the browser's autocomplete attribute).
-                  autoComplete="current-password"
-                  textContentType="password"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType="go"
-                  onSubmitEditing={() => void submit()}
-                  contentStyle={styles.passwordText}
-                />
-                <TooltipIconButton
-                  style={styles.eye}
-                  title={showLabel}
-                  icon={obscure ? 'eye-outline' : 'eye-off-outline'}
-                  iconColor={LN.colors.muted}
-                  accessibilityLabel={showLabel}
-                  onPress={() => setObscure((value) => !value)}
-                />
-              </View>
-              {passwordError !== null && <ErrorText>{passwordError}</ErrorText>}
-            </View>
+          <View style={styles.field}>
+            <TextField
+              ref={passwordField}
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              error={passwordError}
+              supportingStyle={styles.supporting}
+              secureTextEntry={obscure}
+              // The password hint in the form every platform reads ("password" is no
+              // value of the browser's autocomplete attribute).
+              autoComplete="current-password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
+              contentStyle={styles.passwordText}
+            />
+            <IconButton
+              style={styles.eye}
+              label={showLabel}
+              icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+              iconColor={LN.colors.muted}
+              onPress={() => setObscure((value) => !value)}
+            />
+          </View>
 
-            <View ref={buttonRef}>
-              <FilledButton
-                disabled={busy}
-                onPress={() => void submit()}
-                accessibilityLabel="Sign in"
-                accessibilityState={{ disabled: busy, busy }}
-              >
-                {busy ? <BusyRing /> : 'Sign in'}
-              </FilledButton>
-            </View>
+          <View ref={buttonRef}>
+            <Button
+              mode="filled"
+              size="large"
+              disabled={busy}
+              onPress={() => void submit()}
+              accessibilityLabel="Sign in"
+              accessibilityState={{ disabled: busy, busy }}
+            >
+              {busy ? <BusyRing /> : 'Sign in'}
+            </Button>
+          </View>
 
-            {tab === 'customer' && (
-              <TextButton
-                textColor={LN.colors.green}
-                labelStyle={LN.font(600)}
-                onPress={() => void screen.push('Register', undefined)}
-              >
-                New to Lunaro? Create an account
-              </TextButton>
-            )}
-          </ScrollView>
-        </View>
-      </TooltipLayer>
+          {tab === 'customer' && (
+            <Button
+              mode="text"
+              contentColor={LN.colors.green}
+              labelStyle={LN.font(600)}
+              onPress={() => void screen.push('Register', undefined)}
+            >
+              New to Lunaro? Create an account
+            </Button>
+          )}
+        </ScrollView>
+      </View>
     </KeyboardRoom>
   );
 }
-
-/** The theme's medium headline, as a themed text sets it. */
-const headlineMedium = typeRole(LN.theme.fonts.headlineMedium as TextStyle);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -267,6 +254,7 @@ const styles = StyleSheet.create({
   passwordText: { paddingRight: 52 },
   // Over the trailing end of the outlined field (whose outline starts 6 below the top).
   eye: { position: 'absolute', right: 2, top: 8 },
+  supporting: { paddingHorizontal: 12 },
   ring: {
     width: 22,
     height: 22,

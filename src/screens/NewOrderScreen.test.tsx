@@ -31,8 +31,8 @@ const created = (id: string) =>
   JSON.stringify({ order: listedOrderJson(0, 'awaiting_payment') }).replace('"id":0', `"id":${id}`);
 
 /**
- * Lets freshly drawn shopping-list fields settle: Paper shows a field's hint 50 ms after
- * drawing it, and that change belongs inside act() like any other.
+ * Lets freshly drawn fields settle: a labelled field shows its placeholder 50 ms after it
+ * gets the focus, and that change belongs inside act() like any other.
  */
 const fieldsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
@@ -51,12 +51,11 @@ async function detailShown(app: Awaited<ReturnType<typeof openEntry>>) {
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 // A card is named by what it shows: its label, then its hint.
-const serviceCard = (label: string) =>
-  screen.getByRole('button', { name: new RegExp(`^${label}`) });
+const serviceCard = (label: string) => screen.getByRole('radio', { name: new RegExp(`^${label}`) });
 const pick = (label: string) => fireEvent.press(serviceCard(label));
 const selectedServices = () =>
   ['Shopping', 'Delivery', 'Logistics'].filter(
-    (label) => serviceCard(label).props.accessibilityState?.selected === true,
+    (label) => serviceCard(label).props.accessibilityState?.checked === true,
   );
 const place = () => fireEvent.press(screen.getByText('Place order'));
 // The amount under "Total to pay · see breakdown" (the only whole-currency text on the form).
@@ -99,12 +98,13 @@ describe('quote bar', () => {
     expect(screen.getByLabelText('Approximate distance').props.value).toBe('10');
   });
 
-  test('each service card is one button, named by its label and its hint', async () => {
+  test('each service card is one radio of the service choice, named by its label and its hint', async () => {
     await openEntry();
     // The test renderer joins the two texts without the pause a screen reader makes.
     expect(serviceCard('Shopping')).toHaveAccessibleName(/^Shopping\s*We buy and deliver$/);
     expect(serviceCard('Delivery')).toHaveAccessibleName(/^Delivery\s*Send a parcel$/);
     expect(serviceCard('Logistics')).toHaveAccessibleName(/^Logistics\s*Move bigger things$/);
+    expect(screen.getByLabelText('Service').props.role).toBe('radiogroup');
   });
 
   test.each([

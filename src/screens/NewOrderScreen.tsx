@@ -7,7 +7,6 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type OrderRequest } from '../api';
@@ -22,13 +21,20 @@ import {
 import { useScreen } from '../navigation/useScreen';
 import type { RootStackParamList } from '../navigation/routes';
 import { LN } from '../theme';
-import { BottomSheet } from '../widgets/common/BottomSheet';
+import { BottomSheet } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { Divider } from '../ui/Divider';
+import { Icon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
+import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
+import { Radio, RadioGroup } from '../ui/RadioGroup';
+import { Text } from '../ui/Text';
+import { TextField } from '../ui/TextField';
+import { color, pressColor } from '../ui/tokens';
+import { jumpTo, useReducedMotion } from '../ui/useReducedMotion';
 import { FitText } from '../widgets/common/FitText';
-import { FormField } from '../widgets/common/FormField';
 import { showError } from '../widgets/common/feedback';
 import { money } from '../widgets/common/format';
-import { KeyboardRoom, useFieldInView } from '../widgets/common/keyboard';
-import { jumpTo, useReducedMotion } from '../widgets/common/useReducedMotion';
 
 // ---- keys -----------------------------------------------------------------------------------
 
@@ -79,20 +85,18 @@ const ItemRow = memo(function ItemRow({
 }: ItemRowProps) {
   return (
     <View style={styles.itemRow}>
-      <TextInput
-        {...LN.input}
+      <TextField
         {...enter}
-        style={[LN.input.style, styles.itemName]}
+        style={styles.itemName}
         value={row.name}
         onChangeText={(text) => onChange(row.id, 'name', text)}
         placeholder={index === 0 ? 'e.g. Rice 5kg' : 'Item'}
         accessibilityLabel={`Item ${index + 1}`}
         autoCapitalize="sentences"
       />
-      <TextInput
-        {...LN.input}
+      <TextField
         {...enter}
-        style={[LN.input.style, styles.itemQty]}
+        style={styles.itemQty}
         value={row.quantity}
         onChangeText={(text) => onChange(row.id, 'quantity', text)}
         placeholder="Qty"
@@ -100,14 +104,12 @@ const ItemRow = memo(function ItemRow({
         textAlign="center"
       />
       {removable ? (
-        <Tooltip title="Remove item">
-          <IconButton
-            icon="close"
-            accessibilityLabel="Remove item"
-            iconColor={LN.colors.muted}
-            onPress={() => onRemove(row.id)}
-          />
-        </Tooltip>
+        <IconButton
+          icon="close"
+          label="Remove item"
+          iconColor={LN.colors.muted}
+          onPress={() => onRemove(row.id)}
+        />
       ) : null}
     </View>
   );
@@ -162,18 +164,19 @@ const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: Ser
   );
 
   return (
-    <Pressable
+    <Radio
+      value={info.key}
+      checked={selected}
       onPress={() => onTap(info.key)}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      // Browsers hear the selected state as a pressed toggle button.
-      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : null)}
+      borderless
+      pressColor={pressColor(color.onSurface)}
+      style={styles.serviceRadio}
       // No label of its own: assistive technology reads what the card shows, its label and
-      // then its hint, as one button.
+      // then its hint, as one radio.
     >
       <Animated.View testID={`service-card-${info.key}`} style={[styles.serviceCard, colours]}>
         <Icon
-          source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+          name={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={22}
           color={selected ? LN.colors.green : LN.colors.muted}
         />
@@ -182,7 +185,7 @@ const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: Ser
           <Text style={[LN.font(400), styles.serviceHint]}>{info.hint}</Text>
         </View>
       </Animated.View>
-    </Pressable>
+    </Radio>
   );
 });
 
@@ -224,9 +227,9 @@ function QuoteBar({ fee, budget, lines, busy, onSubmit }: QuoteBarProps) {
         </FitText>
       </Pressable>
       <Button
-        mode="contained"
-        buttonColor={LN.colors.amber}
-        textColor={LN.colors.deepGreen}
+        mode="filled"
+        containerColor={LN.colors.amber}
+        contentColor={LN.colors.deepGreen}
         style={styles.placeButton}
         contentStyle={styles.placeButtonContent}
         labelStyle={[LN.font(700), styles.placeButtonLabel]}
@@ -236,7 +239,7 @@ function QuoteBar({ fee, budget, lines, busy, onSubmit }: QuoteBarProps) {
         {busy ? 'Placing…' : 'Place order'}
       </Button>
       <BottomSheet visible={open} onDismiss={() => setOpen(false)} label="What you’ll pay">
-        <Text variant="titleLarge" style={styles.sheetTitle}>
+        <Text variant="titleLarge" heading={2} style={styles.sheetTitle}>
           What you’ll pay
         </Text>
         {budget > 0 ? row('Item budget', budget) : null}
@@ -386,13 +389,21 @@ export function NewOrderScreen() {
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
       >
-        {[...config.services.values()].map((s) => (
-          <ServiceOption key={s.key} info={s} selected={s.key === service} onTap={pickService} />
-        ))}
+        <RadioGroup
+          label="Service"
+          value={service}
+          options={[...config.services.keys()].map((key) => ({ value: key }))}
+          chooseOnMove
+          style={styles.services}
+        >
+          {[...config.services.values()].map((s) => (
+            <ServiceOption key={s.key} info={s} selected={s.key === service} onTap={pickService} />
+          ))}
+        </RadioGroup>
 
         {isShopping ? (
           <>
-            <Text variant="titleMedium" style={[LN.font(700), styles.heading]}>
+            <Text variant="titleMedium" heading={2} style={[LN.font(700), styles.heading]}>
               Shopping list
             </Text>
             {items.map((row, index) => (
@@ -409,18 +420,18 @@ export function NewOrderScreen() {
             <Button mode="text" icon="plus" style={styles.addItem} onPress={addRow}>
               Add item
             </Button>
-            <FormField
+            <TextField
               label="Budget for items"
-              note="Paid upfront with the fee. Anything not spent is refunded."
+              helper="Paid upfront with the fee. Anything not spent is refunded."
               value={budgetText}
               onChangeText={setBudgetText}
               {...enter}
               keyboardType="decimal-pad"
-              left={<TextInput.Affix text={config.currency + ' '} />}
+              prefix={config.currency + ' '}
             />
           </>
         ) : (
-          <FormField
+          <TextField
             label="Pick up from"
             placeholder="Address or store name"
             value={pickupText}
@@ -430,7 +441,7 @@ export function NewOrderScreen() {
           />
         )}
 
-        <FormField
+        <TextField
           label="Deliver to"
           value={dropoffText}
           onChangeText={setDropoffText}
@@ -440,20 +451,18 @@ export function NewOrderScreen() {
           error={errors.dropoff}
         />
 
-        <FormField
+        <TextField
           label="Approximate distance"
           value={distanceText}
           onChangeText={setDistanceText}
           {...enter}
           keyboardType="decimal-pad"
-          right={<TextInput.Affix text="km" />}
+          suffix="km"
           error={errors.distance}
         />
 
-        <TextInput
-          {...LN.input}
+        <TextField
           label="Notes for your shopper (optional)"
-          accessibilityLabel="Notes for your shopper (optional)"
           placeholder="Gate code, call on arrival…"
           value={notesText}
           onChangeText={setNotesText}
@@ -492,6 +501,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
+  services: { gap: 12 },
+  serviceRadio: { borderRadius: 14 },
   serviceText: { flex: 1 },
   serviceLabel: { fontSize: 15.5, color: LN.colors.ink },
   serviceHint: { fontSize: 13, color: LN.colors.muted },

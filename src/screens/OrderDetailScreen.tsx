@@ -6,24 +6,22 @@
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Dialog,
-  Divider,
-  Icon,
-  List,
-  Portal,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../api';
 import { shortestDecimal, type Order } from '../models';
 import { useScreen } from '../navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { LN } from '../theme';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Dialog } from '../ui/Dialog';
+import { Divider } from '../ui/Divider';
+import { Icon } from '../ui/Icon';
+import { ListRow } from '../ui/ListRow';
+import { Spinner } from '../ui/Spinner';
+import { Text } from '../ui/Text';
+import { color } from '../ui/tokens';
 import {
   formatDayMonthTime,
   money,
@@ -33,7 +31,6 @@ import {
   StatusChip,
   usePullToRefresh,
 } from '../widgets/common';
-import { PaperScope } from '../widgets/common/PaperScope';
 import { TopBarButton } from '../widgets/common/TopBarButton';
 import { LunProgressBar, OrderSteps } from '../widgets/orderProgress';
 import { PaymentCard } from '../widgets/payment';
@@ -43,7 +40,6 @@ const REFRESH_MS = 20_000;
 const PAID_CANCEL_TEXT =
   'No shopper has started yet. Your payment will be refunded to your original payment method.';
 const UNPAID_CANCEL_TEXT = 'You haven’t paid yet, so nothing will be charged.';
-const KEEP_BUTTON = 'cancel-dialog-keep';
 
 export function OrderDetailScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>();
@@ -97,13 +93,10 @@ export function OrderDetailScreen() {
     navigation.setOptions({
       title: reference ?? 'Order',
       // A browser cannot pull the list down: the top bar offers the same refresh.
-      // (Drawn outside the screen, the top bar gets Paper's scope of its own.)
       headerRight:
         Platform.OS === 'web'
           ? () => (
-              <PaperScope>
-                <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={refresh} />
-              </PaperScope>
+              <TopBarButton icon="refresh" label="Refresh" busy={refreshing} onPress={refresh} />
             )
           : undefined,
     });
@@ -126,33 +119,6 @@ export function OrderDetailScreen() {
     answer?.(yes);
   }, []);
 
-  // In a browser: the keyboard's focus moves into the dialog, on its safe answer, and goes
-  // back to where it was when the dialog closes; Escape closes it as it closes the sheets and
-  // menus, with the answer no.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !dialogOpen) return;
-    const opener = document.activeElement as HTMLElement | null;
-    // The dialog reaches the page a frame or two after it is opened.
-    let frame = 0;
-    const focusKeep = (framesLeft: number) => {
-      const keep = document.querySelector<HTMLElement>(`[data-testid="${KEEP_BUTTON}"]`);
-      if (keep) keep.focus();
-      else if (framesLeft > 0) frame = requestAnimationFrame(() => focusKeep(framesLeft - 1));
-    };
-    frame = requestAnimationFrame(() => focusKeep(30));
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      closeDialog(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus();
-    };
-  }, [dialogOpen, closeDialog]);
-
   const cancel = useCallback(async () => {
     const paid = orderRef.current?.paymentStatus === 'paid';
     const yes = await confirmCancel(paid);
@@ -174,12 +140,7 @@ export function OrderDetailScreen() {
     <View style={styles.page}>
       {order == null ? (
         <View style={styles.loading}>
-          <ActivityIndicator
-            size="large"
-            color={LN.colors.green}
-            accessibilityLabel="Loading"
-            testID="order-loading"
-          />
+          <Spinner size="large" color={LN.colors.green} label="Loading" testID="order-loading" />
         </View>
       ) : (
         <ScrollView
@@ -190,27 +151,23 @@ export function OrderDetailScreen() {
           <OrderBody order={order} onOrder={take} onCancel={() => void cancel()} />
         </ScrollView>
       )}
-      <Portal>
-        <Dialog
-          visible={dialogOpen}
-          onDismiss={() => closeDialog(false)}
-          testID="cancel-dialog"
-          style={styles.dialog}
-        >
-          <Dialog.Title>Cancel this order?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{dialogPaid ? PAID_CANCEL_TEXT : UNPAID_CANCEL_TEXT}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => closeDialog(false)} testID={KEEP_BUTTON}>
-              Keep order
-            </Button>
-            <Button textColor={LN.colors.red} onPress={() => closeDialog(true)}>
-              Cancel order
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <Dialog
+        visible={dialogOpen}
+        onDismiss={() => closeDialog(false)}
+        testID="cancel-dialog"
+        title="Cancel this order?"
+        actions={[
+          {
+            label: 'Keep order',
+            safe: true,
+            onPress: () => closeDialog(false),
+            testID: 'cancel-dialog-keep',
+          },
+          { label: 'Cancel order', contentColor: LN.colors.red, onPress: () => closeDialog(true) },
+        ]}
+      >
+        <Text variant="bodyMedium">{dialogPaid ? PAID_CANCEL_TEXT : UNPAID_CANCEL_TEXT}</Text>
+      </Dialog>
     </View>
   );
 }
@@ -224,7 +181,6 @@ function OrderBody({
   onOrder: (order: Order) => void;
   onCancel: () => void;
 }) {
-  const theme = useTheme();
   const statuses = Api.instance.config?.statuses;
   const found = order.items.filter((item) => item.found).length;
   const settled = order.paymentStatus === 'paid' || order.paymentStatus === 'refund_due';
@@ -239,7 +195,9 @@ function OrderBody({
   return (
     <>
       <View>
-        <Text variant="headlineSmall">{order.serviceLabel}</Text>
+        <Text variant="headlineSmall" heading={1}>
+          {order.serviceLabel}
+        </Text>
         <Text style={[LN.font(400), styles.muted]}>
           {'Placed ' + formatDayMonthTime(order.createdAt)}
         </Text>
@@ -249,7 +207,7 @@ function OrderBody({
         <PaymentCard key={order.id.toString()} order={order} onOrder={onOrder} />
       )}
 
-      <Card {...LN.card}>
+      <Card>
         <Card.Content style={styles.cardContent}>
           <View style={styles.statusRow}>
             <Text variant="titleLarge" style={styles.grow}>
@@ -292,7 +250,7 @@ function OrderBody({
       </Card>
 
       <SectionTitle title="Details" />
-      <Card {...LN.card}>
+      <Card>
         <Card.Content style={styles.rows}>
           {order.pickupAddress != null && order.pickupAddress !== '' && (
             <Row label="Pick up" value={order.pickupAddress} />
@@ -313,25 +271,21 @@ function OrderBody({
               </Text>
             }
           />
-          <Card {...LN.card}>
+          <Card>
             {order.items.map((item, index) => (
-              <List.Item
+              <ListRow
                 key={index}
                 title={item.name}
                 titleStyle={LN.font(500)}
                 style={styles.listRow}
-                left={(props) => (
-                  <View style={props.style}>
-                    <Icon
-                      source={item.found ? 'check-circle' : 'circle-outline'}
-                      color={item.found ? LN.colors.green : LN.colors.line}
-                      size={22}
-                    />
-                  </View>
-                )}
-                right={(props) => (
-                  <Text style={[LN.font(500), props.style]}>{'× ' + item.quantity}</Text>
-                )}
+                left={
+                  <Icon
+                    name={item.found ? 'check-circle' : 'circle-outline'}
+                    color={item.found ? LN.colors.green : LN.colors.line}
+                    size={22}
+                  />
+                }
+                right={<Text style={LN.font(500)}>{'× ' + item.quantity}</Text>}
               />
             ))}
           </Card>
@@ -342,7 +296,7 @@ function OrderBody({
         title="Payment"
         trailing={<StatusChip status={chip.status} label={chip.label} />}
       />
-      <Card {...LN.card}>
+      <Card>
         <Card.Content style={styles.rows}>
           {order.itemBudget > 0 && <Row label="Item budget" value={money(order.itemBudget)} />}
           {order.itemTotal > 0 && <Row label="Spent on items" value={money(order.itemTotal)} />}
@@ -367,9 +321,9 @@ function OrderBody({
       </Card>
 
       <SectionTitle title="Updates" />
-      <Card {...LN.card} testID="order-updates">
+      <Card testID="order-updates">
         {[...order.events].reverse().map((event, index) => (
-          <List.Item
+          <ListRow
             key={index}
             title={
               event.status === 'cancelled'
@@ -380,10 +334,10 @@ function OrderBody({
             description={
               formatDayMonthTime(event.createdAt) + (event.note != null ? ' · ' + event.note : '')
             }
-            descriptionStyle={[LN.font(400), { color: theme.colors.onSurfaceVariant }]}
+            descriptionStyle={[LN.font(400), { color: color.onSurfaceVariant }]}
             style={styles.listRow}
-            left={(props) => (
-              <View style={[props.style, styles.dotBox]}>
+            left={
+              <View style={styles.dotBox}>
                 <View
                   style={[
                     styles.dot,
@@ -394,7 +348,7 @@ function OrderBody({
                   ]}
                 />
               </View>
-            )}
+            }
           />
         ))}
       </Card>
@@ -402,7 +356,7 @@ function OrderBody({
       {order.canCancel && (
         <Button
           mode="outlined"
-          textColor={LN.colors.red}
+          contentColor={LN.colors.red}
           style={styles.cancel}
           contentStyle={styles.cancelContent}
           labelStyle={[LN.font(600), styles.cancelLabel]}
@@ -426,9 +380,6 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
 }
 
 const styles = StyleSheet.create({
-  // White like the app's cards: the brand's green and red read on it (and not on the tint
-  // Paper would give a raised surface).
-  dialog: { backgroundColor: LN.colors.white },
   page: { flex: 1, backgroundColor: LN.colors.page },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 32, gap: 14 },

@@ -2,14 +2,14 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Api } from '../api';
 import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
-import { FormField } from '../widgets/common/FormField';
+import { Button } from '../ui/Button';
+import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
+import { TextField } from '../ui/TextField';
 import { showError } from '../widgets/common/feedback';
-import { KeyboardRoom, useFieldInView } from '../widgets/common/keyboard';
 
 /** Length in characters (code points), as the user sees them. */
 const length = (text: string) => Array.from(text).length;
@@ -65,7 +65,7 @@ export function RegisterScreen() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       >
-        <FormField
+        <TextField
           label="Full name"
           value={name}
           onChangeText={setName}
@@ -74,9 +74,9 @@ export function RegisterScreen() {
           autoComplete="name"
           textContentType="name"
         />
-        <FormField
+        <TextField
           label="Email"
-          note="Flutterwave sends your payment receipts here"
+          helper="Flutterwave sends your payment receipts here"
           value={email}
           onChangeText={setEmail}
           error={problems.email}
@@ -86,19 +86,18 @@ export function RegisterScreen() {
           autoComplete="email"
           textContentType="emailAddress"
         />
-        <FormField
+        <TextField
           label="Phone"
-          note="So your shopper can reach you"
+          helper="So your shopper can reach you"
           value={phone}
           onChangeText={setPhone}
-          error={null}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
         />
-        <FormField
+        <TextField
           label="Password"
-          note="At least 8 characters"
+          helper="At least 8 characters"
           value={password}
           onChangeText={setPassword}
           error={problems.password}
@@ -110,7 +109,8 @@ export function RegisterScreen() {
         />
         <View ref={buttonRef} style={styles.button}>
           <Button
-            {...LN.button}
+            mode="filled"
+            size="large"
             disabled={busy}
             accessibilityState={{ disabled: busy, busy }}
             onPress={() => void submit()}

@@ -5,4 +5,3 @@ export { HomeScreen } from './HomeScreen';
 export { NewOrderScreen } from './NewOrderScreen';
 export { OrderDetailScreen } from './OrderDetailScreen';
 export { RegisterScreen } from './RegisterScreen';
-export { inPaperScope } from '../widgets/common/PaperScope';

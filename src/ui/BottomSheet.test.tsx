@@ -1,8 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, KeyboardAvoidingView, Modal, StyleSheet, Text } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
-import { setSystemReducedMotion } from '../../../test/reducedMotion';
+import { setSystemReducedMotion } from '../../test/reducedMotion';
 import { BottomSheet, dragCloses } from './BottomSheet';
+import { OverlayHost } from './Overlay';
 
 // The opening slide runs on timers.
 beforeEach(() => {
@@ -18,13 +26,15 @@ afterEach(() => {
 function show(props: { visible?: boolean; maxHeightFraction?: number } = {}) {
   const onDismiss = jest.fn();
   const view = render(
-    <BottomSheet
-      visible={props.visible ?? true}
-      onDismiss={onDismiss}
-      maxHeightFraction={props.maxHeightFraction}
-    >
-      <Text>Sheet content</Text>
-    </BottomSheet>,
+    <OverlayHost>
+      <BottomSheet
+        visible={props.visible ?? true}
+        onDismiss={onDismiss}
+        maxHeightFraction={props.maxHeightFraction}
+      >
+        <Text>Sheet content</Text>
+      </BottomSheet>
+    </OverlayHost>,
   );
   return { onDismiss, view };
 }
@@ -33,17 +43,26 @@ test('shows its content only while visible', () => {
   const { view, onDismiss } = show({ visible: false });
   expect(screen.queryByText('Sheet content')).toBeNull();
   view.rerender(
-    <BottomSheet visible onDismiss={onDismiss}>
-      <Text>Sheet content</Text>
-    </BottomSheet>,
+    <OverlayHost>
+      <BottomSheet visible onDismiss={onDismiss}>
+        <Text>Sheet content</Text>
+      </BottomSheet>
+    </OverlayHost>,
   );
   expect(screen.getByText('Sheet content')).toBeOnTheScreen();
 });
 
-test.each([
+const closings: [string, () => void][] = [
   ['a tap on the dimmed page', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
-  ['the back button', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
-])('%s closes it', (_, close) => {
+  // Android only: iOS has no Back button.
+  ...(Platform.OS === 'android'
+    ? ([
+        ['the Back button', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))],
+      ] as [string, () => void][])
+    : []),
+];
+
+test.each(closings)('%s closes it', (_, close) => {
   const { onDismiss } = show();
   close();
   expect(onDismiss).toHaveBeenCalledTimes(1);

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
-  Modal,
   PanResponder,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,11 +12,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LN } from '../../theme';
+import { LN } from '../theme';
 import { KeyboardRoom, useFieldInView } from './keyboard';
+import { Overlay } from './Overlay';
+import { motion } from './tokens';
 import { jumpTo, reducedMotion, useReducedMotion } from './useReducedMotion';
 
-const OPEN_MS = 220;
 /** A drag down the handle closes the sheet past this distance, or when flicked faster. */
 const CLOSE_DISTANCE = 80;
 const CLOSE_SPEED = 0.8;
@@ -28,11 +29,11 @@ export function dragCloses(dy: number, vy: number): boolean {
 
 /**
  * A panel rising from the bottom over a dimmed page. It closes (through `onDismiss`) on a
- * tap on the dimmed part, the back button, or a drag down its handle; its content scrolls
- * when taller than `maxHeightFraction` of the window. `label` names it for assistive
- * technology (a browser announces it as a dialog of that name). It slides in over a fading
- * dimmer and settles back after a short drag, or simply appears and stays put when the system
- * asks for reduced motion.
+ * tap on the dimmed part, Escape in a browser, Back on Android, or a drag down its handle; its
+ * content scrolls when taller than `maxHeightFraction` of the window. It is modal (see
+ * Overlay): nothing behind it is reachable meanwhile. `label` names it for assistive
+ * technology (a dialog of that name). It slides in over a fading dimmer and settles back after
+ * a short drag, or simply appears and stays put when the system asks for reduced motion.
  */
 export function BottomSheet({
   visible,
@@ -66,11 +67,11 @@ export function BottomSheet({
     const opening = Animated.parallel([
       Animated.timing(shift, {
         toValue: 0,
-        duration: OPEN_MS,
+        duration: motion.sheet,
         easing: Easing.out(Easing.cubic),
         useNativeDriver: false,
       }),
-      Animated.timing(dim, { toValue: 1, duration: OPEN_MS, useNativeDriver: false }),
+      Animated.timing(dim, { toValue: 1, duration: motion.sheet, useNativeDriver: false }),
     ]);
     opening.start();
     return () => opening.stop();
@@ -99,14 +100,7 @@ export function BottomSheet({
   const maxHeight = height * Math.min(1, Math.max(0, maxHeightFraction));
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={onDismiss}
-      aria-label={label}
-    >
+    <Overlay visible={visible} modal onDismiss={onDismiss}>
       {/* A field in the sheet rises above the keyboard with the sheet (the sheet's window
           starts at the top of the screen). */}
       <KeyboardRoom style={styles.root}>
@@ -124,6 +118,7 @@ export function BottomSheet({
         </Animated.View>
         <Animated.View
           testID="bottom-sheet-panel"
+          {...dialogProps(label)}
           style={[
             styles.panel,
             { maxHeight, paddingBottom: insets.bottom, transform: [{ translateY: shift }] },
@@ -142,8 +137,15 @@ export function BottomSheet({
           </ScrollView>
         </Animated.View>
       </KeyboardRoom>
-    </Modal>
+    </Overlay>
   );
+}
+
+/** The sheet is a modal dialog of its name for assistive technology. */
+function dialogProps(label: string | undefined) {
+  return Platform.OS === 'web'
+    ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': label }
+    : { accessibilityLabel: label };
 }
 
 const styles = StyleSheet.create({

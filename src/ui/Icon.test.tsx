@@ -1,17 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
-import { Icon, PaperProvider } from 'react-native-paper';
 
-import { ICON_PATHS_FILE, iconPathsModule } from '../../../scripts/iconPaths';
-import { LN } from '../../theme';
-import { AppIcon, iconSettings } from './icons';
+import { ICON_PATHS_FILE, iconPathsModule } from '../../scripts/iconPaths';
+import { Icon } from './Icon';
 
-test('Paper draws icons by name as hidden SVG paths of the given size and colour', () => {
-  render(
-    <PaperProvider theme={LN.theme} settings={iconSettings}>
-      <Icon source="plus" size={28} color="#2E8B4E" testID="plus" />
-    </PaperProvider>,
-  );
+test('an icon is a hidden SVG path of the given size and colour', () => {
+  render(<Icon name="plus" size={28} color="#2E8B4E" testID="plus" />);
   const icon = screen.getByTestId('plus', { includeHiddenElements: true });
   expect(icon).toHaveStyle({ width: 28, height: 28 });
   expect(icon.props.accessibilityElementsHidden).toBe(true);
@@ -21,7 +15,7 @@ test('Paper draws icons by name as hidden SVG paths of the given size and colour
 
 test('a name missing from the icon set is reported while developing', () => {
   const report = jest.spyOn(console, 'error').mockImplementation(() => {});
-  render(<AppIcon name="no-such-icon" size={24} testID="missing" />);
+  render(<Icon name="no-such-icon" size={24} testID="missing" />);
   expect(report).toHaveBeenCalledWith(expect.stringContaining('"no-such-icon"'));
   report.mockRestore();
 });

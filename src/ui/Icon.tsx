@@ -1,7 +1,6 @@
 // The app's icons: Material Design Icons drawn as SVG paths, only the glyphs the app uses
-// (iconPaths.ts, written by scripts/iconPaths.ts, which lists them).
-// Paper draws every icon given by name (`icon="plus"`, `<Icon source="plus" />`) through
-// `AppIcon`, installed as its icon setting by the app frame; no icon font is shipped.
+// (iconPaths.ts, written by scripts/iconPaths.ts, which lists them); no icon font is shipped.
+// Controls take an icon by name (`icon="plus"`) and draw it with `Icon`.
 //
 // Icons are decoration: every control that shows one carries its own accessible name, and a
 // state an icon shows is also said in words. So icons are hidden from assistive technology.
@@ -14,7 +13,7 @@ export { ICON_PATHS };
 
 export type IconName = keyof typeof ICON_PATHS;
 
-export type AppIconProps = {
+export type IconProps = {
   name: string;
   size: number;
   color?: string;
@@ -31,7 +30,7 @@ const hidden =
       } as const);
 
 /** One icon, `size` square, in `color`; a name the app does not ship draws an empty square. */
-export function AppIcon({ name, size, color = '#000000', direction, testID }: AppIconProps) {
+export function Icon({ name, size, color = '#000000', direction, testID }: IconProps) {
   const d = (ICON_PATHS as Record<string, string | undefined>)[name];
   if (d === undefined && __DEV__) {
     console.error(`The icon "${name}" is not in the app's icon set (scripts/iconPaths.ts).`);
@@ -50,8 +49,3 @@ export function AppIcon({ name, size, color = '#000000', direction, testID }: Ap
     </View>
   );
 }
-
-/** Paper's icon setting: `<PaperProvider settings={iconSettings}>`. */
-export const iconSettings = {
-  icon: (props: AppIconProps) => <AppIcon {...props} />,
-};

@@ -4,9 +4,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { setSystemReducedMotion } from '../../../test/reducedMotion';
-import type { ScreenHandle } from '../../navigation/useScreen';
-import { MessageBarHost, showInfo } from './feedback';
+import { setSystemReducedMotion } from '../../test/reducedMotion';
+import type { ScreenHandle } from '../navigation/useScreen';
+import { MessageBarHost, showInfo } from '../widgets/common/feedback';
 import { useReducedMotion } from './useReducedMotion';
 
 afterEach(() => jest.useRealTimers());

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useReducedMotion } from '../common/useReducedMotion';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 import { lerpList } from './axes';
 
 /** Length of the linear transition between two data sets. */

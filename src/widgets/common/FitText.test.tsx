@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { LN } from '../../theme';
+import { type } from '../../ui/tokens';
 import { FitText, fittedFontSize } from './FitText';
 
 describe('fittedFontSize', () => {
@@ -36,14 +35,14 @@ describe('FitText on phones', () => {
   test('hands the figure to the platform: one line, shrunk to fit', () => {
     expect(Platform.OS).not.toBe('web');
     render(
-      <PaperProvider theme={LN.theme}>
+      <>
         <FitText variant="headlineLarge" style={{ color: '#17221B' }} testID="figure">
           ₦123,456,789
         </FitText>
         <FitText minimumFontScale={0.6} testID="small">
           12 · 2 live
         </FitText>
-      </PaperProvider>,
+      </>,
     );
     const figure = screen.getByTestId('figure');
     expect(figure).toHaveTextContent('₦123,456,789');
@@ -52,7 +51,7 @@ describe('FitText on phones', () => {
     // the variant's type and the caller's colour both reach the text
     expect(figure).toHaveStyle({
       color: '#17221B',
-      fontSize: LN.theme.fonts.headlineLarge.fontSize,
+      fontSize: type.headlineLarge.fontSize,
     });
     expect(screen.getByTestId('small').props).toMatchObject({
       numberOfLines: 1,

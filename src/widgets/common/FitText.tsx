@@ -3,10 +3,10 @@
 // the web the figure is measured against its box and its font size scaled down to fit.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Text, type TextProps } from 'react-native-paper';
+import { Text, type TextProps } from '../../ui/Text';
 
 export type FitTextProps = Omit<
-  TextProps<never>,
+  TextProps,
   'children' | 'numberOfLines' | 'adjustsFontSizeToFit' | 'minimumFontScale'
 > & {
   /** The figure: one line of text. */

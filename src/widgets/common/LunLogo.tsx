@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { MarkupDrawing } from './drawings';
+import { MarkupDrawing } from '../../ui/drawings';
 
 // The markup of assets/lunaro-logo.svg and assets/lunaro-logo-light.svg, kept here as text
 // because metro has no SVG transformer; a test keeps both in step with the asset files.

@@ -1,5 +1,4 @@
 import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../../api';
 import { parseJson, type JsonObject } from '../../api/json';
@@ -25,11 +24,7 @@ function order(fields: Record<string, unknown>): Order {
 }
 
 function show(o: Order, forStaff: boolean, onTap = jest.fn()) {
-  render(
-    <PaperProvider theme={LN.theme}>
-      <OrderTile order={o} onTap={onTap} forStaff={forStaff} />
-    </PaperProvider>,
-  );
+  render(<OrderTile order={o} onTap={onTap} forStaff={forStaff} />);
   return onTap;
 }
 

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import type { Order } from '../../models';
 import { LN } from '../../theme';
+import { Touchable } from '../../ui/Touchable';
+import { color, pressColor } from '../../ui/tokens';
 import { LunProgressBar } from '../orderProgress/LunProgressBar';
 import { COMPACT_COUNTDOWN, PayCountdown } from '../payment/PayCountdown';
 import { ago, money } from './format';
@@ -46,7 +47,13 @@ function OrderTileView({
   const title = forStaff ? `${order.reference} · ${order.customerName ?? ''}` : order.serviceLabel;
   const line = `${forStaff ? order.serviceLabel : order.reference} · to ${order.dropoffAddress}`;
   return (
-    <TouchableRipple onPress={onTap} accessibilityRole="button" borderless style={styles.ripple}>
+    <Touchable
+      onPress={onTap}
+      accessibilityRole="button"
+      borderless
+      pressColor={pressColor(color.onSurface)}
+      style={styles.ripple}
+    >
       <View style={styles.body}>
         <View style={styles.row}>
           <Text style={styles.title} numberOfLines={1}>
@@ -76,7 +83,7 @@ function OrderTileView({
           </>
         )}
       </View>
-    </TouchableRipple>
+    </Touchable>
   );
 }
 

@@ -1,6 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { LN } from '../../theme';
+import { Chip } from '../../ui/Chip';
 
 export interface ChipColors {
   readonly background: string;
@@ -25,20 +23,11 @@ export function chipColors(status: string): ChipColors {
 export function StatusChip({ status, label }: { status: string; label: string }) {
   const colors = chipColors(status);
   return (
-    <View testID="status-chip" style={[styles.pill, { backgroundColor: colors.background }]}>
-      <Text style={[styles.label, LN.font(600), { color: colors.text }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
+    <Chip
+      testID="status-chip"
+      label={label}
+      background={colors.background}
+      textColor={colors.text}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  pill: {
-    alignSelf: 'flex-start',
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  label: { fontSize: 12.5, lineHeight: 16 },
-});

@@ -10,18 +10,16 @@ import {
   screen,
 } from '@testing-library/react-native';
 import { ActivityIndicator, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { LN } from '../../theme';
-import { iconSettings } from './icons';
-import { TOOLTIP_LINGER_MS, TopBarButton, tooltipPlace } from './TopBarButton';
+import { OverlayHost } from '../../ui/Overlay';
+import { tooltipPlace } from '../../ui/Tooltip';
+import { motion } from '../../ui/tokens';
+import { TopBarButton } from './TopBarButton';
+
+const TOOLTIP_LINGER_MS = motion.tooltipLinger;
 
 function show(ui: React.ReactElement) {
-  return render(
-    <PaperProvider theme={LN.theme} settings={iconSettings}>
-      {ui}
-    </PaperProvider>,
-  );
+  return render(<OverlayHost>{ui}</OverlayHost>);
 }
 
 const hidden = { includeHiddenElements: true };
@@ -85,9 +83,9 @@ describe('on a phone', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
 
     view.rerender(
-      <PaperProvider theme={LN.theme} settings={iconSettings}>
+      <OverlayHost>
         <TopBarButton icon="refresh" label="Refresh" onPress={onPress} />
-      </PaperProvider>,
+      </OverlayHost>,
     );
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });

@@ -1,7 +1,7 @@
 // How screens talk to the user and leave the session: the one app-wide message bar,
 // the error presenter (which also handles an ended session), notices and sign-out.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../../api';
@@ -10,8 +10,9 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { HomeRoute } from '../../navigation/routes';
 import { resetAction, type ScreenHandle } from '../../navigation/useScreen';
 import { LN } from '../../theme';
-import { typeRole } from './lightControls';
-import { useReducedMotion } from './useReducedMotion';
+import { textStyle } from '../../ui/Text';
+import { color, shape } from '../../ui/tokens';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 
 export type { HomeRoute } from '../../navigation/routes';
 
@@ -89,10 +90,9 @@ function MessageBar({ message }: { message: Message }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { colors, roundness } = LN.theme;
   const colour = {
-    backgroundColor: message.error ? LN.colors.red : colors.inverseSurface,
-    borderRadius: roundness,
+    backgroundColor: message.error ? LN.colors.red : color.inverseSurface,
+    borderRadius: shape.corner,
   };
   const motion = {
     opacity: shown,
@@ -105,7 +105,7 @@ function MessageBar({ message }: { message: Message }) {
       </View>
     </View>
   ) : (
-    <Text style={[infoText, [styles.content, { color: colors.inverseOnSurface }]]}>
+    <Text style={[infoText, [styles.content, { color: color.inverseOnSurface }]]}>
       {message.text}
     </Text>
   );
@@ -144,8 +144,8 @@ function MessageBar({ message }: { message: Message }) {
   );
 }
 
-/** The theme's medium body text, as a themed text sets it. */
-const infoText = typeRole(LN.theme.fonts.bodyMedium as TextStyle);
+/** The medium body text, as the kit's text sets it. */
+const infoText = textStyle('bodyMedium');
 
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', bottom: 0, width: '100%' },

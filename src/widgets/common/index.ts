@@ -6,7 +6,5 @@ export * from './FitText';
 export * from './SectionTitle';
 export * from './StatusChip';
 export * from './OrderTile';
-export * from './BottomSheet';
 export * from './together';
-export * from './FormField';
 export * from './pullToRefresh';

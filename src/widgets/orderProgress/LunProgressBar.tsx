@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { LN } from '../../theme';
-import { jumpTo, useReducedMotion } from '../common/useReducedMotion';
+import { jumpTo, useReducedMotion } from '../../ui/useReducedMotion';
 
 const DURATION_MS = 600;
 

@@ -7,7 +7,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { View, type DimensionValue } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../../api';
 import { parseJson, type JsonObject } from '../../api/json';
@@ -29,8 +28,6 @@ function order(secondsToPay: number, status = 'awaiting_payment'): Order {
     ) as JsonObject,
   );
 }
-
-const inTheme = (ui: React.ReactElement) => <PaperProvider theme={LN.theme}>{ui}</PaperProvider>;
 
 const tick = (seconds = 1) =>
   act(() => {
@@ -56,7 +53,7 @@ describe('urgency colours', () => {
     [299, '04:59', LN.colors.red, LN.colors.red, LN.colors.red],
     [300, '05:00', LN.colors.amber, LN.colors.ink, LN.colors.muted],
   ])('%p s left, compact: bar %s', (seconds, time, bar, timeColor, status) => {
-    render(inTheme(<PayCountdown order={order(seconds)} compact />));
+    render(<PayCountdown order={order(seconds)} compact />);
     expect(screen.getByTestId('pay-countdown-fill')).toHaveStyle({ backgroundColor: bar });
     expect(colorOf(time)).toBe(timeColor);
     expect(colorOf('Waiting for payment')).toBe(status);
@@ -66,7 +63,7 @@ describe('urgency colours', () => {
     [299, '04:59', LN.colors.red, LN.colors.red],
     [300, '05:00', LN.colors.amber, LN.colors.ink],
   ])('%p s left, full: bar and time', (seconds, time, bar, timeColor) => {
-    render(inTheme(<PayCountdown order={order(seconds)} compact={false} />));
+    render(<PayCountdown order={order(seconds)} compact={false} />);
     expect(screen.getByText('Time left to pay')).toBeOnTheScreen();
     expect(screen.getByTestId('pay-countdown-fill')).toHaveStyle({ backgroundColor: bar });
     expect(colorOf(time)).toBe(timeColor);
@@ -78,14 +75,14 @@ test.each([
   [1800, '100%'],
   [3600, '100%'],
 ])('without a configuration %p s left fill %s of a 30-minute window', (seconds, width) => {
-  render(inTheme(<PayCountdown order={order(seconds)} compact />));
+  render(<PayCountdown order={order(seconds)} compact />);
   const bar = screen.getByRole('progressbar', { name: 'Time left to pay' });
   expect(bar).toHaveAccessibilityValue({ text: screen.getByText(/^\d\d:\d\d$/).props.children });
   expect(screen.getByTestId('pay-countdown-fill')).toHaveStyle({ width: width as DimensionValue });
 });
 
 test('counts down once a second by itself; the time is announced only on whole minutes', () => {
-  render(inTheme(<PayCountdown order={order(121)} compact={false} />));
+  render(<PayCountdown order={order(121)} compact={false} />);
   expect(screen.getByText('02:01')).toHaveProp('accessibilityLiveRegion', 'none');
   tick();
   expect(screen.getByText('02:00')).toHaveProp('accessibilityLiveRegion', 'polite');
@@ -97,7 +94,7 @@ describe('expiry', () => {
   test('at 0 left the compact form says so in red and runs onExpired once, at the first tick', () => {
     const onExpired = jest.fn();
     const expired = order(0);
-    render(inTheme(<PayCountdown order={expired} compact onExpired={onExpired} />));
+    render(<PayCountdown order={expired} compact onExpired={onExpired} />);
     expect(screen.getByText('Payment time is up')).toBeOnTheScreen();
     expect(colorOf('00:00')).toBe(LN.colors.red);
     expect(onExpired).not.toHaveBeenCalled();
@@ -109,7 +106,7 @@ describe('expiry', () => {
 
   test('runs when the time runs out while shown', () => {
     const onExpired = jest.fn();
-    render(inTheme(<PayCountdown order={order(3)} compact onExpired={onExpired} />));
+    render(<PayCountdown order={order(3)} compact onExpired={onExpired} />);
     tick(2);
     expect(onExpired).not.toHaveBeenCalled();
     tick();
@@ -120,14 +117,14 @@ describe('expiry', () => {
   test('a new copy of an order still out of time runs it once more at the next tick', () => {
     const onExpired = jest.fn();
     const first = order(0);
-    const view = render(inTheme(<PayCountdown order={first} compact onExpired={onExpired} />));
+    const view = render(<PayCountdown order={first} compact onExpired={onExpired} />);
     tick();
-    view.rerender(inTheme(<PayCountdown order={first} compact onExpired={onExpired} />));
+    view.rerender(<PayCountdown order={first} compact onExpired={onExpired} />);
     tick();
     expect(onExpired).toHaveBeenCalledTimes(1);
 
     const second = order(0);
-    view.rerender(inTheme(<PayCountdown order={second} compact onExpired={onExpired} />));
+    view.rerender(<PayCountdown order={second} compact onExpired={onExpired} />);
     expect(onExpired).toHaveBeenCalledTimes(1);
     tick();
     expect(onExpired).toHaveBeenCalledTimes(2);
@@ -135,17 +132,15 @@ describe('expiry', () => {
     expect(onExpired).toHaveBeenCalledTimes(2);
 
     // Any change of record counts, a return to the one it last fired for included.
-    view.rerender(inTheme(<PayCountdown order={order(0)} compact onExpired={onExpired} />));
-    view.rerender(inTheme(<PayCountdown order={second} compact onExpired={onExpired} />));
+    view.rerender(<PayCountdown order={order(0)} compact onExpired={onExpired} />);
+    view.rerender(<PayCountdown order={second} compact onExpired={onExpired} />);
     tick();
     expect(onExpired).toHaveBeenCalledTimes(3);
   });
 
   test('an order no longer awaiting payment counts 00:00 and fires at the first tick', () => {
     const onExpired = jest.fn();
-    render(
-      inTheme(<PayCountdown order={order(600, 'pending')} compact={false} onExpired={onExpired} />),
-    );
+    render(<PayCountdown order={order(600, 'pending')} compact={false} onExpired={onExpired} />);
     expect(screen.getByText('00:00')).toBeOnTheScreen();
     tick();
     expect(onExpired).toHaveBeenCalledTimes(1);
@@ -153,7 +148,7 @@ describe('expiry', () => {
 
   test('stops with the view that holds it', () => {
     const onExpired = jest.fn();
-    const view = render(inTheme(<PayCountdown order={order(0)} compact onExpired={onExpired} />));
+    const view = render(<PayCountdown order={order(0)} compact onExpired={onExpired} />);
     view.unmount();
     tick(3);
     expect(onExpired).not.toHaveBeenCalled();
@@ -175,14 +170,12 @@ describe('under another screen', () => {
       </Profiler>
     );
     render(
-      inTheme(
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator>
-            <Stack.Screen name="Pay" component={Pay} />
-            <Stack.Screen name="Other" component={View} />
-          </Stack.Navigator>
-        </NavigationContainer>,
-      ),
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator>
+          <Stack.Screen name="Pay" component={Pay} />
+          <Stack.Screen name="Other" component={View} />
+        </Stack.Navigator>
+      </NavigationContainer>,
     );
     return { ref, redraws };
   }

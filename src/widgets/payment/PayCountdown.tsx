@@ -10,11 +10,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Api } from '../../api';
 import type { Order } from '../../models';
 import { LN } from '../../theme';
+import { Text } from '../../ui/Text';
 import { mmss } from '../common/format';
 
 /** Under this many seconds left the countdown turns red. */

@@ -145,7 +145,8 @@ describe('paying', () => {
     fireEvent.press(await app.findByText('Pay ₦5,750 with Flutterwave'));
 
     expect(await app.findByText('Opening Flutterwave…')).toBeTruthy();
-    expect(app.getByTestId('pay-busy')).toBeTruthy();
+    // The spinner is the button's own busy state: hidden from assistive technology itself.
+    expect(app.getByTestId('pay-busy', { includeHiddenElements: true })).toBeTruthy();
     expect(app.getByRole('button', { name: 'Opening Flutterwave…' })).toBeDisabled();
     expect(app.getByRole('button', { name: 'I’ve paid, check again' })).toBeDisabled();
 

@@ -8,13 +8,16 @@
  * detail screen hands down.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Linking, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text, useTheme } from 'react-native-paper';
+import { AppState, Linking, StyleSheet, View } from 'react-native';
 
 import { Api, ApiException } from '../../api';
 import type { Order } from '../../models';
 import { useScreen } from '../../navigation';
 import { LN } from '../../theme';
+import { Button } from '../../ui/Button';
+import { Divider } from '../../ui/Divider';
+import { Text } from '../../ui/Text';
+import { color } from '../../ui/tokens';
 import { showError, showInfo } from '../common/feedback';
 import { money } from '../common/format';
 import { PayCountdown } from './PayCountdown';
@@ -55,7 +58,6 @@ async function openInBrowser(url: string): Promise<void> {
 }
 
 export function PaymentCard({ order, onOrder }: PaymentCardProps) {
-  const theme = useTheme();
   const screen = useScreen();
   const [busy, setBusy] = useState(false);
 
@@ -124,7 +126,9 @@ export function PaymentCard({ order, onOrder }: PaymentCardProps) {
 
   return (
     <View style={styles.panel} testID="payment-card">
-      <Text variant="titleLarge">Pay to confirm your order</Text>
+      <Text variant="titleLarge" heading={2}>
+        Pay to confirm your order
+      </Text>
       <Text style={[LN.font(400), styles.muted]}>
         {'We assign a shopper as soon as payment goes through. Unpaid orders are cancelled after ' +
           String(Math.trunc(windowMinutes)) +
@@ -140,23 +144,15 @@ export function PaymentCard({ order, onOrder }: PaymentCardProps) {
         <Row label="To pay now" value={money(order.amountDue)} bold />
       </View>
       <Button
-        {...LN.button}
-        buttonColor={LN.colors.amber}
-        textColor={LN.colors.deepGreen}
-        icon={
-          busy
-            ? () => (
-                <ActivityIndicator
-                  size={18}
-                  color={LN.colors.deepGreen}
-                  style={styles.spinner}
-                  testID="pay-busy"
-                />
-              )
-            : 'lock-outline'
-        }
+        mode="filled"
+        size="large"
+        containerColor={LN.colors.amber}
+        contentColor={LN.colors.deepGreen}
+        icon="lock-outline"
+        busy={busy}
         disabled={!canPay}
         onPress={() => void pay()}
+        testID="pay"
       >
         {busy
           ? 'Opening Flutterwave…'
@@ -164,7 +160,7 @@ export function PaymentCard({ order, onOrder }: PaymentCardProps) {
       </Button>
       <Button
         mode="text"
-        textColor={theme.colors.primary}
+        contentColor={color.primary}
         disabled={busy}
         onPress={() => void verify(false)}
       >
@@ -205,5 +201,4 @@ const styles = StyleSheet.create({
   value: { fontSize: 15 },
   valueBold: { fontSize: 17 },
   divider: { height: 18, justifyContent: 'center' },
-  spinner: { width: 18, height: 18 },
 });

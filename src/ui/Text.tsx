@@ -1,0 +1,50 @@
+// Text in the app's type roles, in the ink colour. A heading says so to assistive technology
+// (the header role; in a browser an h1–h6 of its level), so screen readers can jump between
+// the sections of a screen.
+import { forwardRef, type Ref } from 'react';
+import {
+  Platform,
+  Text as NativeText,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
+
+import { color, plainType, type, type TypeRole } from './tokens';
+
+export type HeadingLevel = 1 | 2 | 3 | 4 | 5 | 6;
+
+export type TextProps = NativeTextProps & {
+  /** The type role; without one, Figtree at the platform's text size. */
+  variant?: TypeRole;
+  /** A heading of this level (1 for the screen's own title, 2 for its sections…). */
+  heading?: HeadingLevel;
+};
+
+const base: TextStyle = { textAlign: 'left', writingDirection: 'ltr', color: color.onSurface };
+
+/** The whole style of a text of `variant` (or none), as `Text` draws it, before the caller's. */
+export function textStyle(variant?: TypeRole): TextStyle[] {
+  return [base, variant ? type[variant] : plainType];
+}
+
+/** The props that make a text a heading of `level`, on each platform. */
+export function headingProps(level: HeadingLevel | undefined): Partial<NativeTextProps> {
+  if (level === undefined) return {};
+  return Platform.OS === 'web'
+    ? ({ role: 'heading', 'aria-level': level } as Partial<NativeTextProps>)
+    : { accessibilityRole: 'header' };
+}
+
+export const Text = forwardRef(function Text(
+  { variant, heading, style, ...rest }: TextProps,
+  ref: Ref<NativeText>,
+) {
+  return (
+    <NativeText
+      ref={ref}
+      {...headingProps(heading)}
+      {...rest}
+      style={[...textStyle(variant), style]}
+    />
+  );
+});

@@ -1,0 +1,461 @@
+// The outlined text field of the app's forms, in Material 3's measures: 56 high with the
+// outline 6 below the top, white inside, 10 corners, 1 line in the app's line colour at rest
+// and 2 in the brand green while focused (the error red with an error). Its label sits in the
+// field until it has focus or text, then floats in 12 on the outline with a patch of the fill
+// behind it; a field without a label shows its placeholder instead. Text affixes before or
+// after the text ("₦", "km") show while the label floats. Under the field one line: the
+// helper text, or the error in its place.
+//
+// Assistive technology gets a text field named by its label (or `accessibilityLabel`), told
+// when it is invalid and, in a browser, described by its helper or error line; an error line
+// is announced when it appears.
+import { forwardRef, useCallback, useEffect, useId, useState, type Ref } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInputProps,
+  type TextLayoutEventData,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Text, textStyle } from './Text';
+import { color, motion, shape, type, withAlpha } from './tokens';
+import { useReducedMotion } from './useReducedMotion';
+
+const onWeb = Platform.OS === 'web';
+const onAndroid = Platform.OS === 'android';
+const nativeDriver = !onWeb;
+
+const FIELD_HEIGHT = 56;
+const LABEL_PADDING_TOP = 8;
+const OUTLINE_TOP = 6;
+const PADDING_HORIZONTAL = 16;
+const AFFIX_OFFSET = 16;
+const ADORNMENT_SIZE = 24;
+const LABEL_SIZE = 16;
+const SMALL_LABEL_SIZE = 12;
+const LABEL_SCALE = SMALL_LABEL_SIZE / LABEL_SIZE;
+const WIGGLE = 4;
+/** How long the placeholder waits for the label to float away before it shows. */
+const PLACEHOLDER_DELAY_MS = 50;
+
+export type TextFieldProps = Omit<TextInputProps, 'style'> & {
+  /** The floating label, which also names the field. */
+  label?: string;
+  /** A line under the field: what to enter, or how it will be used. */
+  helper?: string;
+  /** What is wrong with the field's text: a red outline and label, and this line under it. */
+  error?: string | null;
+  /** A text before or after the field's text, shown while the label floats. */
+  prefix?: string;
+  suffix?: string;
+  /** Styles of the text itself (e.g. room at the end for a button over the field). */
+  contentStyle?: StyleProp<TextStyle>;
+  /** The field's frame: its place and size (`textAlign` goes to the text). */
+  style?: StyleProp<ViewStyle & Pick<TextStyle, 'textAlign'>>;
+  /** The line under the field (its indent, say). */
+  supportingStyle?: StyleProp<TextStyle>;
+};
+
+type Layout = { measured: boolean; width: number; height: number };
+
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+
+const base = type.bodyLarge;
+const font: TextStyle = {
+  ...base,
+  fontSize: LABEL_SIZE,
+  lineHeight: onWeb ? LABEL_SIZE * 1.2 : undefined,
+  fontWeight: base.fontWeight,
+};
+
+export const TextField = forwardRef(function TextField(
+  {
+    label,
+    helper,
+    error = null,
+    prefix,
+    suffix,
+    value,
+    placeholder,
+    multiline = false,
+    contentStyle,
+    style,
+    supportingStyle,
+    onFocus,
+    onBlur,
+    onLayout,
+    editable = true,
+    maxFontSizeMultiplier = 1.5,
+    accessibilityLabel,
+    ...rest
+  }: TextFieldProps,
+  ref: Ref<TextInput>,
+) {
+  const reduceMotion = useReducedMotion();
+  const failed = error !== null && error !== undefined;
+  const [labeled] = useState(() => new Animated.Value(value ? 0 : 1));
+  const [errorShown] = useState(() => new Animated.Value(failed ? 1 : 0));
+  const [focused, setFocused] = useState(false);
+  const [placeholderShown, setPlaceholderShown] = useState(label === undefined);
+  const [labelLayout, setLabelLayout] = useState<Layout>({ measured: false, width: 0, height: 0 });
+  const [labelTextWidth, setLabelTextWidth] = useState(33);
+  const [inputWidth, setInputWidth] = useState(65);
+  const [affixes, setAffixes] = useState({
+    prefix: 0,
+    prefixHeight: 0,
+    suffix: 0,
+    suffixHeight: 0,
+  });
+  const { width: windowWidth } = useWindowDimensions();
+  const supportingId = useId();
+
+  useEffect(() => {
+    const duration = reduceMotion ? 0 : failed ? motion.labelDown : motion.labelUp;
+    Animated.timing(errorShown, {
+      toValue: failed ? 1 : 0,
+      duration,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [failed, errorShown, reduceMotion]);
+
+  const raised = Boolean(value) || focused;
+  useEffect(() => {
+    labeled.stopAnimation();
+    const toValue = raised ? 0 : 1;
+    if (reduceMotion) {
+      labeled.setValue(toValue);
+      return;
+    }
+    Animated.timing(labeled, {
+      toValue,
+      duration: raised ? motion.labelUp : motion.labelDown,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [raised, labeled, reduceMotion]);
+
+  // With a label the placeholder shows only while the field has focus, once the label has
+  // floated away; without one it always shows.
+  useEffect(() => {
+    if (label === undefined || !focused) {
+      setPlaceholderShown(label === undefined);
+      return;
+    }
+    if (reduceMotion) {
+      setPlaceholderShown(true);
+      return;
+    }
+    const timer = setTimeout(() => setPlaceholderShown(true), PLACEHOLDER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [focused, label, reduceMotion]);
+
+  // An error that appears is read out (browsers read the line itself: it is an alert).
+  useEffect(() => {
+    if (!onWeb && failed) AccessibilityInfo.announceForAccessibility(error);
+  }, [failed, error]);
+
+  const flat = (StyleSheet.flatten(style) ?? {}) as ViewStyle & TextStyle;
+  const { textAlign, backgroundColor = color.surface, ...frame } = flat;
+  const fill = backgroundColor;
+  const activeColor = failed ? color.error : color.primary;
+  const activeOutline = focused || failed;
+
+  const labelTopPadding = label !== undefined ? LABEL_PADDING_TOP : 0;
+  const labelHeight = label !== undefined ? labelLayout.height : 0;
+  const inputHeight = Math.max(labelHeight, FIELD_HEIGHT - labelTopPadding);
+  const labelTop = Math.floor((inputHeight - labelHeight) / 2 + labelTopPadding);
+  const halfWidth = labelLayout.width / 2;
+  const halfHeight = labelLayout.height / 2;
+  // The scaled label keeps its start edge: scaling works about the centre.
+  const shiftX = -(
+    halfWidth -
+    (LABEL_SCALE * labelLayout.width) / 2 -
+    (LABEL_SIZE - SMALL_LABEL_SIZE) * LABEL_SCALE
+  );
+  const shiftY = -halfHeight - (labelTop - OUTLINE_TOP);
+  const labelBoxWidth = (inputWidth + PADDING_HORIZONTAL / 2) / (raised ? LABEL_SCALE : 1);
+
+  // A text of several lines keeps room above and below it (less on Android, whose field
+  // pads its text itself).
+  const multilinePadding = (() => {
+    if (!multiline) return 0;
+    let pad = Math.max(0, Math.floor(labelTop / 2));
+    if (onAndroid) return Math.min(labelTopPadding, pad);
+    pad += label !== undefined ? Math.min(labelTopPadding / 2, LABEL_SIZE) : 0;
+    return Math.floor(pad);
+  })();
+
+  const labelMoves = [
+    {
+      translateX:
+        value && failed
+          ? errorShown.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, WIGGLE, 0] })
+          : 0,
+    },
+    {
+      translateY:
+        shiftY !== 0 ? labeled.interpolate({ inputRange: [0, 1], outputRange: [shiftY, 0] }) : 0,
+    },
+    { scale: labeled.interpolate({ inputRange: [0, 1], outputRange: [LABEL_SCALE, 1] }) },
+  ];
+  const labelMotion = {
+    ...font,
+    opacity: labeled.interpolate({
+      inputRange: [0, 1],
+      outputRange: [activeOutline ? 1 : 0, 0],
+    }),
+    transform: labelMoves,
+  };
+  const labelPlace: TextStyle = {
+    position: 'absolute',
+    left: 0,
+    paddingHorizontal: PADDING_HORIZONTAL,
+  };
+  const labelStyles = [labelPlace, { top: labelTop }, { maxWidth: labelBoxWidth }, labelMotion];
+
+  const onLabelLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = round3(event.nativeEvent.layout.width);
+    const height = round3(event.nativeEvent.layout.height);
+    setLabelLayout((now) =>
+      now.measured && now.width === width && now.height === height
+        ? now
+        : { measured: true, width, height },
+    );
+  }, []);
+  const onLabelTextLayout = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<TextLayoutEventData>) => {
+      setLabelTextWidth(nativeEvent.lines.reduce((sum, line) => sum + Math.ceil(line.width), 0));
+    },
+    [],
+  );
+  const onAffixLayout = (side: 'prefix' | 'suffix') => (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setAffixes((now) =>
+      now[side] === width && now[`${side}Height`] === height
+        ? now
+        : { ...now, [side]: width, [`${side}Height`]: height },
+    );
+  };
+
+  // The affixes: centred on the field's height, 16 in from its edge, shown with the label up.
+  const outlinedHeight = inputHeight + labelTopPadding;
+  const affixTop = (height: number) =>
+    (outlinedHeight - height + (label !== undefined ? OUTLINE_TOP : 0)) / 2;
+  const affixOpacity = labeled.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  const affix = (side: 'prefix' | 'suffix', text: string | undefined) =>
+    text === undefined ? null : (
+      <Animated.View
+        pointerEvents="none"
+        onLayout={onAffixLayout(side)}
+        style={[
+          styles.affix,
+          { top: affixTop(affixes[`${side}Height`]), opacity: affixOpacity },
+          side === 'prefix' ? { left: AFFIX_OFFSET } : { right: AFFIX_OFFSET },
+        ]}
+      >
+        <Text
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+          style={[{ color: color.onSurfaceVariant }, font]}
+        >
+          {text}
+        </Text>
+      </Animated.View>
+    );
+  const affixRoom = (side: 'prefix' | 'suffix', text: string | undefined) =>
+    text === undefined
+      ? undefined
+      : (affixes[side] || ADORNMENT_SIZE) + AFFIX_OFFSET + PADDING_HORIZONTAL;
+
+  const supporting = failed ? error : helper;
+  const a11yName = accessibilityLabel ?? label;
+
+  return (
+    <View style={frame}>
+      <View>
+        <View
+          pointerEvents="none"
+          style={[
+            styles.outline,
+            { top: label !== undefined ? OUTLINE_TOP : 0 },
+            {
+              backgroundColor: fill,
+              borderRadius: shape.field,
+              borderWidth: activeOutline ? 2 : 1,
+              borderColor: activeOutline ? activeColor : color.line,
+            },
+          ]}
+        />
+        <View
+          style={[styles.labelContainer, { paddingTop: labelTopPadding, minHeight: FIELD_HEIGHT }]}
+        >
+          {label !== undefined ? (
+            <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.labelClip]}>
+              <Animated.View
+                pointerEvents="none"
+                style={[
+                  StyleSheet.absoluteFill,
+                  !onWeb && { width: windowWidth },
+                  { opacity: raised ? (labelLayout.measured ? 1 : 0) : 1 },
+                  {
+                    transform: [
+                      {
+                        translateX: labeled.interpolate({
+                          inputRange: [0, 1],
+                          outputRange: [shiftX, 0],
+                        }),
+                      },
+                    ],
+                  },
+                ]}
+              >
+                <View style={{ width: labelBoxWidth }}>
+                  {/* The patch of fill that opens the outline behind the floating label. */}
+                  <Animated.Text
+                    style={[
+                      ...textStyle(),
+                      type.bodyMedium,
+                      [
+                        labelPlace,
+                        labelMotion,
+                        styles.labelPatch,
+                        {
+                          top: labelTop + 1,
+                          width: labelLayout.width - PADDING_HORIZONTAL,
+                          height: labelLayout.height,
+                          backgroundColor: fill,
+                          opacity: labeled.interpolate({
+                            inputRange: [0, 0.6],
+                            outputRange: [1, 0],
+                          }),
+                          transform: [
+                            ...labelMoves,
+                            {
+                              scaleY: labeled.interpolate({
+                                inputRange: [0, 1],
+                                outputRange: [0.2, 1],
+                              }),
+                            },
+                          ],
+                        },
+                      ],
+                    ]}
+                    numberOfLines={1}
+                    maxFontSizeMultiplier={maxFontSizeMultiplier}
+                  />
+                  <Animated.Text
+                    onLayout={onLabelLayout}
+                    onTextLayout={onLabelTextLayout}
+                    style={[...textStyle('bodySmall'), labelStyles, { color: activeColor }]}
+                    numberOfLines={1}
+                    maxFontSizeMultiplier={maxFontSizeMultiplier}
+                  >
+                    {label}
+                  </Animated.Text>
+                  <Animated.Text
+                    style={[
+                      ...textStyle(focused ? 'bodyLarge' : 'bodySmall'),
+                      labelStyles,
+                      {
+                        color: failed ? color.error : color.onSurfaceVariant,
+                        opacity: activeOutline ? labeled : labelLayout.measured ? 1 : 0,
+                      },
+                    ]}
+                    numberOfLines={1}
+                    maxFontSizeMultiplier={maxFontSizeMultiplier}
+                  >
+                    {label}
+                  </Animated.Text>
+                </View>
+              </Animated.View>
+            </View>
+          ) : null}
+          <TextInput
+            {...rest}
+            ref={ref}
+            value={value}
+            placeholder={placeholder}
+            placeholderTextColor={placeholderShown ? color.onSurfaceVariant : 'transparent'}
+            multiline={multiline}
+            editable={editable}
+            accessibilityLabel={a11yName}
+            {...(onWeb
+              ? {
+                  'aria-invalid': failed || undefined,
+                  'aria-describedby': supporting !== undefined ? supportingId : undefined,
+                }
+              : null)}
+            maxFontSizeMultiplier={maxFontSizeMultiplier}
+            selectionColor={onAndroid ? withAlpha(activeColor, 0.54) : activeColor}
+            cursorColor={activeColor}
+            underlineColorAndroid="transparent"
+            onFocus={(event) => {
+              if (editable) setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+            onLayout={(event) => {
+              setInputWidth(event.nativeEvent.layout.width);
+              onLayout?.(event);
+            }}
+            style={[
+              styles.input,
+              !multiline && { height: inputHeight },
+              { paddingTop: multilinePadding, paddingBottom: multilinePadding },
+              {
+                ...font,
+                color: color.onSurface,
+                textAlignVertical: multiline ? 'top' : 'center',
+                textAlign: textAlign ?? 'left',
+                paddingHorizontal: PADDING_HORIZONTAL,
+                minWidth: Math.min(labelTextWidth + 2 * PADDING_HORIZONTAL, 100),
+              },
+              onWeb && ({ outline: 'none' } as TextStyle),
+              prefix !== undefined && { paddingLeft: affixRoom('prefix', prefix) },
+              suffix !== undefined && { paddingRight: affixRoom('suffix', suffix) },
+              contentStyle,
+            ]}
+          />
+        </View>
+        {affix('prefix', prefix)}
+        {affix('suffix', suffix)}
+      </View>
+      {supporting !== undefined ? (
+        <Text
+          nativeID={supportingId}
+          {...(failed ? { accessibilityRole: 'alert' as const } : null)}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+          style={[
+            type.bodyMedium,
+            styles.supporting,
+            { color: failed ? color.error : color.muted },
+            supportingStyle,
+          ]}
+        >
+          {supporting}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  outline: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  labelContainer: { paddingBottom: 0, flexGrow: 1 },
+  labelClip: { overflow: 'hidden', zIndex: 3 },
+  labelPatch: { position: 'absolute', left: 8, paddingHorizontal: 0, color: 'transparent' },
+  input: { margin: 0, flexGrow: 1 },
+  affix: { position: 'absolute', justifyContent: 'center', alignItems: 'center' },
+  supporting: { fontSize: 12, paddingVertical: 4, paddingHorizontal: 4 },
+});
