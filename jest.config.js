@@ -1,5 +1,6 @@
-// Two projects: the app (React Native preset, with the platform mocks in test/)
-// and the local errand service in server/ (plain Node).
+// Three projects: the app's tests run twice, as on iOS and as on Android (jest-expo's
+// platform presets, with the platform mocks in test/), and the local errand service in
+// server/ (plain Node).
 const esmPackages = [
   '.pnpm',
   'react-native',
@@ -10,7 +11,6 @@ const esmPackages = [
   '@expo-google-fonts',
   'react-navigation',
   '@react-navigation',
-  'react-native-paper',
   'react-native-svg',
   '@material/material-color-utilities',
   'd3-shape',
@@ -26,22 +26,26 @@ const transformIgnorePatterns = [
 // Some ESM-only packages (d3-shape's d3-path) ship .mjs files only.
 const transform = { '^.+\\.mjs$': 'babel-jest' };
 
+/** The app's tests as on `platform`. */
+const appProject = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testEnvironment: '<rootDir>/test/jest-env.js',
+  setupFilesAfterEnv: [
+    '<rootDir>/test/endInAct.ts',
+    '<rootDir>/test/setup.ts',
+    '<rootDir>/test/consoleGuard.ts',
+  ],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  transformIgnorePatterns,
+  transform,
+});
+
 module.exports = {
   cacheDirectory: '<rootDir>/.cache/jest',
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testEnvironment: '<rootDir>/test/jest-env.js',
-      setupFilesAfterEnv: [
-        '<rootDir>/test/endInAct.ts',
-        '<rootDir>/test/setup.ts',
-        '<rootDir>/test/consoleGuard.ts',
-      ],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-      transformIgnorePatterns,
-      transform,
-    },
+    appProject('ios'),
+    appProject('android'),
     {
       displayName: 'server',
       preset: 'jest-expo',

@@ -176,20 +176,21 @@ describe('restore', () => {
 
 describe('login and register', () => {
   const session = answer(200, `{"token":"new-tok","user":${USER}}`);
+  // The device label names the system the app runs on.
+  const device = `"device_name":"Lunaro app (${Platform.OS})"`;
 
   test.each([
     [
       'login',
       (a: Api) => a.login('ada@example.com', 'pa ss ’'),
       '/login',
-      '{"email":"ada@example.com","password":"pa ss ’","device_name":"Lunaro app (ios)"}',
+      `{"email":"ada@example.com","password":"pa ss ’",${device}}`,
     ],
     [
       'register',
       (a: Api) => a.register('Ada Obi', 'ada@example.com', '', 'secret'),
       '/register',
-      '{"name":"Ada Obi","email":"ada@example.com","phone":"","password":"secret",' +
-        '"device_name":"Lunaro app (ios)"}',
+      `{"name":"Ada Obi","email":"ada@example.com","phone":"","password":"secret",${device}}`,
     ],
   ])('%s stores the session and fetches the configuration', async (_n, call, path, body) => {
     serve({ [`POST ${path}`]: session, 'GET /config': answer(200, CONFIG) });
