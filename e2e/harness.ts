@@ -72,11 +72,17 @@ after(closeBrowsers);
  */
 export async function workerActive(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active!;
-    if (worker.state !== 'activated')
-      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
-    return worker.scriptURL;
+    const active = (async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active!;
+      if (worker.state !== 'activated')
+        await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+      return worker.scriptURL;
+    })();
+    const never = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('The offline worker was not active after 30 s.')), 30_000),
+    );
+    return Promise.race([active, never]);
   });
 }
 

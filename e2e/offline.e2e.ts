@@ -319,8 +319,11 @@ test('a rebuilt export is served at the next visit, never in the middle of one',
     await page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
       await registration.update();
-      while (registration.waiting?.state !== 'installed')
+      const until = Date.now() + 30_000;
+      while (registration.waiting?.state !== 'installed') {
+        if (Date.now() > until) throw new Error('The new worker was not installed after 30 s.');
         await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     });
 
     // This visit stays on the first build to its end: the same worker, and the first build's
@@ -385,6 +388,15 @@ async function takeOver(watcher: Page, closeLastTab: () => Promise<void>): Promi
   });
   await cdp.send('ServiceWorker.enable');
   await closeLastTab();
-  await activated;
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    activated,
+    new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('The new worker did not take over in 30 s.')),
+        30_000,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
   await cdp.detach();
 }
