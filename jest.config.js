@@ -39,6 +39,12 @@ const appProject = (platform) => ({
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns,
   transform,
+  // tsconfig's `paths` point the compiler at react-native-svg's declarations; the code itself
+  // comes from where the bundler takes it.
+  moduleNameMapper: {
+    '^react-native-svg/src/elements/(.*)$':
+      '<rootDir>/node_modules/react-native-svg/src/elements/$1',
+  },
 });
 
 module.exports = {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { LN } from '../../theme';
 import { money } from '../common/format';
 import { barAt, barCentres, barsMaxY, monthlyBarsLabel, valueY } from './axes';
 import { AxisLabel, Bubble, hiddenFromAccessibility, TouchLayer, useLayoutWidth } from './parts';
 import { useTransition } from './useTransition';
+import { Rect, Svg } from '../../ui/svg';
 
 export interface MonthlyBarsProps {
   labels: readonly string[];

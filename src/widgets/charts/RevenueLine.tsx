@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 
 import { LN } from '../../theme';
 import { money, NumberFormatCompact } from '../common/format';
@@ -16,6 +15,7 @@ import {
 } from './axes';
 import { AxisLabel, Bubble, TouchLayer, useLayoutWidth, useSvgId } from './parts';
 import { useTransition } from './useTransition';
+import { Circle, ClipPath, Defs, G, Line, Path, Rect, Svg } from '../../ui/svg';
 
 export interface RevenueLineProps {
   labels: readonly string[];

@@ -1,9 +1,9 @@
 import { View } from 'react-native';
-import Svg, { ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { areaPath as smoothArea, linePath as smoothLine, type Pt } from './curve';
 import { pointX, sparklineMaxY, valueY } from './axes';
 import { hiddenFromAccessibility, useLayoutWidth, useSvgId } from './parts';
+import { ClipPath, Defs, G, LinearGradient, Path, Rect, Stop, Svg } from '../../ui/svg';
 
 export interface SparklineProps {
   values: readonly number[];

@@ -7,7 +7,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Circle, Line, Path, Rect, Stop, Svg } from 'react-native-svg';
+import { Circle, Line, Path, Rect, Stop, Svg } from '../../ui/svg';
 
 import { MonthlyBars } from './MonthlyBars';
 import { RevenueLine } from './RevenueLine';

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { SvgXml } from 'react-native-svg';
+import { MarkupDrawing } from '../../ui/drawings';
+import { Circle, Path } from '../../ui/svg';
 
 import { LOGO_LIGHT_SVG, LOGO_SVG, LunLogo } from './LunLogo';
 
@@ -25,6 +26,13 @@ test.each([
     render(<LunLogo height={height} light={light} />);
     const logo = screen.getByRole('image', { name: 'Lunaro' });
     expect(logo).toHaveStyle({ height, width: (height * 192) / 56 });
-    expect(screen.UNSAFE_getByType(SvgXml).props.xml).toBe(markup);
+    expect(screen.UNSAFE_getByType(MarkupDrawing).props.markup).toBe(markup);
+    // Every path and circle of the drawing is drawn, with its attributes.
+    const drawn = screen
+      .UNSAFE_queryAllByType(Path)
+      .concat(screen.UNSAFE_queryAllByType(Circle));
+    expect(drawn).toHaveLength((markup.match(/<(path|circle)\b/g) ?? []).length);
+    const first = /<path d="([^"]*)" fill="([^"]*)"/.exec(markup)!;
+    expect(drawn[0].props).toMatchObject({ d: first[1], fill: first[2] });
   },
 );

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Path } from 'react-native-svg';
+import { Path } from '../../ui/svg';
 
 import { Receipt, ReceiptClipper, receiptPath } from './Receipt';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { Api } from '../../api';
 import { LN } from '../../theme';
+import { Path, Svg } from '../../ui/svg';
 
 export type DotState = 'done' | 'current' | 'upcoming';
 
