@@ -3,9 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after } from 'node:test';
+import assert from 'node:assert/strict';
+import { after, afterEach } from 'node:test';
 import { chromium } from 'playwright-core';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import { readSettings } from '../server/settings';
 import { chromiumLaunch } from './chromium.mjs';
@@ -49,8 +50,44 @@ export async function newPage(
     locale: 'en-US',
   });
   open.push({ context, dir });
-  return context.pages()[0] ?? (await context.newPage());
+  // The page the browser opened with, and any it opens later (a link opened in a new tab).
+  const first = context.pages()[0];
+  if (first) watchConsole(first);
+  context.on('page', watchConsole);
+  return first ?? (await context.newPage());
 }
+
+/** Whether a console message is one no screen of the app may give: any error or warning. */
+function unexpected(message: ConsoleMessage): boolean {
+  if (message.type() !== 'error' && message.type() !== 'warning') return false;
+  const text = message.text();
+  // Failed loads are a test's own doing (and collectErrors reports them with their address);
+  // a test that blocks the offline worker hears Playwright say so.
+  return (
+    !text.startsWith('Failed to load resource') &&
+    !text.startsWith('Service Worker registration blocked by Playwright')
+  );
+}
+
+/** What the pages of the test under way said that they should not have. */
+const consoleProblems: string[] = [];
+
+function watchConsole(page: Page): void {
+  page.on('console', (message) => {
+    if (unexpected(message)) {
+      consoleProblems.push(`${message.type()} on ${page.url()}: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', (error) =>
+    consoleProblems.push(`uncaught on ${page.url()}: ${error.message}`),
+  );
+}
+
+// Every test fails on a console error or warning of any page it opened, on any screen.
+afterEach(() => {
+  const problems = consoleProblems.splice(0);
+  assert.deepEqual(problems, [], `the browser's console said:\n${problems.join('\n')}`);
+});
 
 /** Closes every browser opened by `newPage` and removes its profile. */
 export async function closeBrowsers(): Promise<void> {
@@ -107,16 +144,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Collects uncaught page errors, console errors and failed loads (the browser's own favicon
- * request aside), for a test to check at its end.
+ * Collects uncaught page errors, console errors and warnings and failed loads (the browser's
+ * own favicon request aside), for a test to check at its end.
  */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
-    // Failed loads are reported below, with their address.
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
-      errors.push(m.text());
+    if (unexpected(m)) errors.push(`${m.type()}: ${m.text()}`);
   });
   page.on('response', (r) => {
     if (r.status() >= 400 && new URL(r.url()).pathname !== '/favicon.ico') {
