@@ -37,6 +37,7 @@ export function Spinner({
       testID={testID}
       {...(label !== undefined
         ? {
+            accessible: true,
             accessibilityRole: 'progressbar' as const,
             accessibilityLabel: label,
             accessibilityState: { busy: true },
