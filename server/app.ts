@@ -33,23 +33,23 @@ import {
   Refusal,
   cancelByCustomer,
   createOrder,
-  customerOrders,
+  customerOrderIds,
   getOrder,
-  orderJson,
-  ordersJson,
   setStatusByStaff,
-  staffQueue,
+  staffQueueIds,
   sweepExpired,
   validateOrder,
   verifyPayment,
 } from './orders';
 import type { Ctx, OrderRow } from './orders';
 import { SERVICES, STATUSES } from './pricing';
+import { OrderTexts } from './orderTexts';
 import { seedDemo } from './seed';
 import type { DemoAccounts } from './seed';
 import { adminStats, customerStats } from './stats';
 import { DEFAULT_LIMITS, SignInThrottle, addressKey } from './throttle';
 import type { ThrottleLimits } from './throttle';
+import { Turns } from './turns';
 
 export const API_PREFIX = '/ln/api';
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
@@ -123,6 +123,11 @@ function text(v: unknown): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
+/** Sends JSON text as it is, with the headers Fastify gives a JSON answer it serialises itself. */
+function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
 /** The answer to a sign-in while its e-mail or address is locked: 429, with when to try again. */
 function tooManySignIns(retryAfterMs: number): Refusal {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
@@ -148,6 +153,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
   const monthTarget = options.monthTarget ?? 500_000;
   const tokenLifetimeMs = (options.tokenLifetimeDays ?? 30) * 86_400_000;
   if (options.seed) await seedDemo(ctx, options.seed, options.seedHistory ?? true);
+  const orderTexts = new OrderTexts(ctx);
 
   const throttle = new SignInThrottle({ ...DEFAULT_LIMITS, ...options.signInLimits }, ctx.now);
 
@@ -159,6 +165,9 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
   app.addHook('onClose', async () => {
     if (typeof options.db === 'string') db.close();
   });
+  // Before anything else is done for a request: it waits for a turn when the service is busy.
+  const turns = new Turns();
+  app.addHook('onRequest', (_req, _reply, done) => turns.admit(done));
 
   const publicBaseUrl = (): string => {
     if (options.publicBaseUrl) return options.publicBaseUrl.replace(/\/+$/, '');
@@ -418,35 +427,36 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
       }));
 
       // ---- customer orders ----
+      // Orders are answered from their texts kept between requests (server/orderTexts.ts).
 
-      route('GET', '/orders', async (req) => {
+      route('GET', '/orders', async (req, reply) => {
         const user = currentUser(req);
         sweepExpired(ctx);
-        return { orders: ordersJson(ctx, customerOrders(db, user.id)) };
+        return sendJson(reply, orderTexts.answer(customerOrderIds(db, user.id)));
       });
 
       route('POST', '/orders', async (req, reply) => {
         const user = currentUser(req);
         const order = validateOrder(objectBody(req));
         const id = createOrder(ctx, user.id, order);
-        return reply.code(201).send({ order: orderJson(ctx, getOrder(db, id)!) });
+        return sendJson(reply.code(201), orderTexts.orderAnswer(id));
       });
 
-      route('GET', '/orders/:id', async (req) => ({ order: orderJson(ctx, ownOrder(req)) }));
+      route('GET', '/orders/:id', async (req, reply) =>
+        sendJson(reply, orderTexts.orderAnswer(ownOrder(req).id)),
+      );
 
-      route('POST', '/orders/:id/cancel', async (req) => ({
-        order: orderJson(ctx, cancelByCustomer(ctx, ownOrder(req))),
-      }));
+      route('POST', '/orders/:id/cancel', async (req, reply) =>
+        sendJson(reply, orderTexts.orderAnswer(cancelByCustomer(ctx, ownOrder(req)).id)),
+      );
 
       route('POST', '/orders/:id/pay', async (req) =>
         startPayment(ctx, ownOrder(req), publicBaseUrl()),
       );
 
-      route('POST', '/orders/:id/verify', async (req) => {
+      route('POST', '/orders/:id/verify', async (req, reply) => {
         const { order, message } = verifyPayment(ctx, ownOrder(req));
-        return message === null
-          ? { order: orderJson(ctx, order) }
-          : { order: orderJson(ctx, order), message };
+        return sendJson(reply, orderTexts.orderAnswer(order.id, message));
       });
 
       route('GET', '/stats', async (req) => {
@@ -457,10 +467,10 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
 
       // ---- staff ----
 
-      route('GET', '/admin/orders', async (req) => {
+      route('GET', '/admin/orders', async (req, reply) => {
         staffUser(req);
         sweepExpired(ctx);
-        return { orders: ordersJson(ctx, staffQueue(db)) };
+        return sendJson(reply, orderTexts.answer(staffQueueIds(db)));
       });
 
       route('GET', '/admin/stats', async (req) => {
@@ -469,14 +479,15 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
         return adminStats(ctx, monthTarget);
       });
 
-      route('POST', '/admin/orders/:id/status', async (req) => {
+      route('POST', '/admin/orders/:id/status', async (req, reply) => {
         staffUser(req);
         const id = orderId(req);
         const body = objectBody(req);
         sweepExpired(ctx);
         const order = getOrder(db, id);
         if (!order) throw Refusal.error(404, 'We couldn’t find that order.');
-        return { order: orderJson(ctx, setStatusByStaff(ctx, order, body.status)) };
+        const moved = setStatusByStaff(ctx, order, body.status);
+        return sendJson(reply, orderTexts.orderAnswer(moved.id));
       });
     },
     { prefix: API_PREFIX },

@@ -90,6 +90,11 @@ const migrations: readonly string[] = [
   CREATE INDEX orders_refund_due ON orders(id) WHERE payment_status = 'refund_due';
   CREATE INDEX users_created ON users(created_at);
   `,
+  // 3: the staff queue (polled by every staff dashboard) read in its order, without sorting.
+  `
+  CREATE INDEX orders_queue ON orders(status = 'awaiting_payment', COALESCE(paid_at, created_at), id)
+  WHERE status IN ('pending', 'accepted', 'shopping', 'in_transit', 'awaiting_payment');
+  `,
 ];
 
 export interface DbOptions {
@@ -156,6 +161,28 @@ function createFile(file: string): void {
   }
 }
 
+/** Statements kept at most: the service runs a few dozen; texts made up on the fly are not kept past it. */
+const MAX_STATEMENTS = 500;
+
+/**
+ * Keeps every statement the database prepares, by its text: compiling one cost as much as
+ * running it, and the service runs the same few dozen on every request. A kept statement is
+ * shared by everyone who prepares the same text: one read in another mode (pluck, raw, expand)
+ * has a text of its own, set to that mode each time, and none is bound or left iterating.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (kept.size < MAX_STATEMENTS) kept.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /**
  * Opens the database at `file` — or an in-memory one for ':memory:' — and migrates it. A file
  * that is not there is created (with its folder); one that is there must pass SQLite's quick
@@ -170,6 +197,7 @@ export function openDb(file: string, options: DbOptions = {}): Db {
     const db = new Database(file, settings);
     db.pragma('foreign_keys = ON');
     migrate(db);
+    keepStatements(db);
     return db;
   }
   const resolved = path.resolve(file);
@@ -186,6 +214,7 @@ export function openDb(file: string, options: DbOptions = {}): Db {
     db.pragma('foreign_keys = ON');
     db.pragma('journal_mode = WAL');
     migrate(db);
+    keepStatements(db);
     return db;
   } catch (error) {
     db?.close();

@@ -175,7 +175,7 @@ describe('demo data and storage', () => {
 
       const changed = { ...DEMO, customer: { ...DEMO.customer, password: 'a new demo password' } };
       const second = await buildApp({ db: file, seed: changed });
-      expect(schemaVersion(second.ctx.db)).toBe(2);
+      expect(schemaVersion(second.ctx.db)).toBe(3);
       expect(
         (second.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n,
       ).toBe(count);
@@ -188,7 +188,7 @@ describe('demo data and storage', () => {
       await second.app.close();
 
       const db = openDb(file);
-      expect(db.prepare('SELECT * FROM schema_version').all()).toEqual([{ version: 2 }]);
+      expect(db.prepare('SELECT * FROM schema_version').all()).toEqual([{ version: 3 }]);
       db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -208,7 +208,13 @@ describe('demo data and storage', () => {
       )
         .map((r) => r.name)
         .filter((n) =>
-          ['orders_created', 'orders_paid', 'orders_delivered', 'users_created'].includes(n),
+          [
+            'orders_created',
+            'orders_paid',
+            'orders_delivered',
+            'users_created',
+            'orders_queue',
+          ].includes(n),
         );
     try {
       // A database as the first schema left it: without the later indexes.
@@ -220,6 +226,7 @@ describe('demo data and storage', () => {
         'orders_delivered',
         'orders_refund_due',
         'users_created',
+        'orders_queue',
       ])
         old.ctx.db.exec(`DROP INDEX ${name}`);
       old.ctx.db.prepare('UPDATE schema_version SET version = 1').run();
@@ -227,11 +234,12 @@ describe('demo data and storage', () => {
       await old.app.close();
 
       const reopened = await buildApp({ db: file, seed: DEMO });
-      expect(schemaVersion(reopened.ctx.db)).toBe(2);
+      expect(schemaVersion(reopened.ctx.db)).toBe(3);
       expect(dashboardIndexes(reopened.ctx.db).sort()).toEqual([
         'orders_created',
         'orders_delivered',
         'orders_paid',
+        'orders_queue',
         'users_created',
       ]);
       expect(reopened.ctx.db.prepare('SELECT id, status FROM orders ORDER BY id').all()).toEqual(

@@ -235,21 +235,31 @@ export function getOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
+const CUSTOMER_ORDERS = 'FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC';
+
 export function customerOrders(db: Db, userId: number): OrderRow[] {
-  return db
-    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-    .all(userId) as OrderRow[];
+  return db.prepare(`SELECT * ${CUSTOMER_ORDERS}`).all(userId) as OrderRow[];
 }
+
+/** The ids of customerOrders, in the same order. */
+export function customerOrderIds(db: Db, userId: number): number[] {
+  return db.prepare(`SELECT id ${CUSTOMER_ORDERS}`).pluck().all(userId) as number[];
+}
+
+const STAFF_QUEUE = `WHERE status IN ('pending', 'accepted', 'shopping', 'in_transit', 'awaiting_payment')
+  ORDER BY status = 'awaiting_payment', COALESCE(paid_at, created_at), id`;
 
 /** The staff queue: paid orders still under way (oldest payment first), then the unpaid ones. */
 export function staffQueue(db: Db): OrderRow[] {
+  return db.prepare(`SELECT * FROM orders ${STAFF_QUEUE}`).all() as OrderRow[];
+}
+
+/** The ids of staffQueue, in the same order: read from the index kept in that order. */
+export function staffQueueIds(db: Db): number[] {
   return db
-    .prepare(
-      `SELECT * FROM orders
-       WHERE status IN ('pending', 'accepted', 'shopping', 'in_transit', 'awaiting_payment')
-       ORDER BY status = 'awaiting_payment', COALESCE(paid_at, created_at), id`,
-    )
-    .all() as OrderRow[];
+    .prepare(`SELECT id FROM orders INDEXED BY orders_queue ${STAFF_QUEUE}`)
+    .pluck()
+    .all() as number[];
 }
 
 interface ItemRow {

@@ -91,10 +91,12 @@ describe('reading orders', () => {
         (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
           .map((step) => step.detail)
           // The figures count orders by status from the status index alone, and the refunds
-          // due from an index that holds only those orders.
+          // due from an index that holds only those orders; the queue is read in order from an
+          // index that holds only the orders in it.
           .filter(
             (detail) => !/USING COVERING INDEX (orders_status|orders_refund_due)$/.test(detail),
           )
+          .filter((detail) => !/USING (COVERING )?INDEX orders_queue$/.test(detail))
           .filter((detail) =>
             /^SCAN (orders|order_items|order_events|users|tokens|transactions)\b/.test(detail),
           )
