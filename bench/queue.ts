@@ -1,5 +1,6 @@
 // The staff queue and dashboard under load. Starts the local service in a child process (fresh
-// database in a temp folder, demo accounts, a year of delivered orders as history) and prints:
+// database in a temp folder, demo accounts, a year of delivered orders as history, its log at
+// the default level going to a file as an operator's would) and prints:
 //
 // 1. Staff endpoints: places active orders through the API (part of them paid and moved along,
 //    so the queue holds every active status), then
@@ -11,14 +12,18 @@
 //    requests in flight while staff dashboards poll "/admin/orders" + "/admin/stats" once a
 //    second (the queue grows with every order placed). The default shape is 2,000 orders from
 //    20 customers with 100 requests in flight; twice it is 4,000 from 40 with 200; each with 4
-//    and with 8 dashboards. Prints p50/p99/max of "POST /orders" and of "/admin/orders", the
-//    orders placed per second, and the ratios of twice the load to the default.
+//    and with 8 dashboards; the customers' connections open as the load starts, as when many
+//    arrive at once, and the service's code is warmed up first. Prints p50/p99/max of
+//    "POST /orders" and of "/admin/orders", the service's CPU time per order and how busy its
+//    event loop was, the orders placed per second (medians of the runs, and their range), and
+//    the ratios of twice the load to the default.
 //
 //   npx tsx bench/queue.ts [active orders, default 2000] [history orders, default 20000]
 //     [--only staff|load] [--poll-ms 1000] [--shape ORDERSxCUSTOMERSxIN_FLIGHTxDASHBOARDS]…
 //     [--cpu-prof FOLDER]   (the service writes a V8 CPU profile of each run into FOLDER)
 //     [--log-level info]    (the service's log level; its log goes to a file in the temp folder)
 //     [--warm]              (the load's connections opened before it starts)
+//     [--runs 3]            (runs of every shape, taking turns; medians and ranges printed)
 
 import { spawn } from 'node:child_process';
 import type { LogLevel } from 'fastify';
@@ -26,6 +31,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { performance as nodePerformance } from 'node:perf_hooks';
 
 const DEMO = {
   customer: { name: 'Ada Okonkwo', email: 'ada@lunaro.test', password: 'bench-customer-pw' },
@@ -37,6 +43,7 @@ const WARM_UP = 20;
 const LOAD_SECONDS = 3;
 const CUSTOMERS = 20;
 const STAFF_DASHBOARDS = 4;
+const WARM_UP_ORDERS = 500;
 
 // ---- the service (child process) --------------------------------------------------------
 
@@ -45,9 +52,8 @@ async function serve(dir: string, history: number, logLevel: LogLevel): Promise<
   const lunaro = await buildApp({
     db: path.join(dir, 'lunaro.sqlite'),
     seed: DEMO,
-    // The service logs as it does by default, into a file (stdout carries the messages below).
+    // The service logs as it does by default: on stdout, which goes to a file here.
     logLevel,
-    logStream: fs.createWriteStream(path.join(dir, 'service.log')),
   });
   const { db } = lunaro.ctx;
   const now = Date.now();
@@ -88,12 +94,15 @@ async function serve(dir: string, history: number, logLevel: LogLevel): Promise<
   })();
   await lunaro.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = lunaro.app.server.address() as { port: number };
-  process.stdout.write(`listening ${port}\n`);
+  process.send!({ listening: port });
   // The CPU time the service has used so far, on request: latency on a busy machine includes
   // waiting for a CPU, the service's own CPU time per request does not.
-  process.on('SIGUSR2', () => {
+  process.on('message', (message: { cpu?: true }) => {
+    if (!message.cpu) return;
     const { user, system } = process.cpuUsage();
-    process.stdout.write(`cpu ${user + system}\n`);
+    // With the time its event loop was busy (running code, or blocked in a call such as a
+    // disk sync) so far, in milliseconds.
+    process.send!({ cpu: user + system, busy: nodePerformance.eventLoopUtilization().active });
   });
   process.once('SIGTERM', () => void lunaro.app.close().finally(() => process.exit(0)));
 }
@@ -102,6 +111,8 @@ interface Service {
   port: number;
   /** Microseconds of CPU time the service has used so far. */
   cpu(): Promise<number>;
+  /** Milliseconds its event loop has been busy so far. */
+  busy(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -115,11 +126,14 @@ interface ServiceOptions {
 async function startService({ history, logLevel, cpuProf }: ServiceOptions): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-bench-'));
   const profile = cpuProf ? ['--cpu-prof', '--cpu-prof-dir', cpuProf] : [];
+  // The service's stdout (its log) goes to a file; it talks to this script over IPC.
+  const log = fs.openSync(path.join(dir, 'service.log'), 'a');
   const child = spawn(
     process.execPath,
     [...profile, '--import', 'tsx', __filename, 'serve', dir, String(history), logLevel],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', log, 'inherit', 'ipc'] },
   );
+  fs.closeSync(log);
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -130,30 +144,26 @@ async function startService({ history, logLevel, cpuProf }: ServiceOptions): Pro
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {
-      let seen = '';
-      child.stdout.on('data', (c: Buffer) => {
-        seen += c.toString();
-        const m = /listening (\d+)/.exec(seen);
-        if (m) resolve(Number(m[1]));
+      child.on('message', (m: { listening?: number }) => {
+        if (m.listening) resolve(m.listening);
       });
       child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
     });
-    let cpuLines = '';
-    const cpuWaiters: ((us: number) => void)[] = [];
-    child.stdout.on('data', (c: Buffer) => {
-      cpuLines += c.toString();
-      let m: RegExpExecArray | null;
-      while ((m = /cpu (\d+)\n/.exec(cpuLines))) {
-        cpuLines = cpuLines.slice(m.index + m[0].length);
-        cpuWaiters.shift()?.(Number(m[1]));
-      }
+    const cpuWaiters: ((m: { cpu: number; busy: number }) => void)[] = [];
+    child.on('message', (m: { cpu?: number }) => {
+      if (m.cpu !== undefined) cpuWaiters.shift()?.(m as { cpu: number; busy: number });
     });
-    const cpu = () =>
-      new Promise<number>((resolve) => {
+    const ask = () =>
+      new Promise<{ cpu: number; busy: number }>((resolve) => {
         cpuWaiters.push(resolve);
-        child.kill('SIGUSR2');
+        child.send({ cpu: true });
       });
-    return { port, cpu, stop };
+    return {
+      port,
+      cpu: async () => (await ask()).cpu,
+      busy: async () => (await ask()).busy,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
@@ -397,6 +407,10 @@ interface LoadResult {
   queue: Spread;
   queueKb: number;
   ordersPerSecond: number;
+  /** The service's CPU time over the load, per order placed (its dashboards' share included). */
+  cpuPerOrder: number;
+  /** The share of the load's time that the service's event loop was busy. */
+  busyShare: number;
 }
 
 function spread(times: number[]): Spread {
@@ -431,6 +445,21 @@ async function ordersUnderLoad(
         register(port, `Load Customer ${i}`, `load${i}@example.com`),
       ),
     );
+    // The service's code warmed up first (a few hundred orders placed and cancelled, the staff
+    // endpoints polled), so that a short run is not measured mostly before it is compiled.
+    const warmer = await register(port, 'Warm-up Customer', 'warm-up@example.com');
+    await pool(
+      Array.from({ length: WARM_UP_ORDERS }, (_, i) => i),
+      20,
+      async (i) => {
+        const { order } = await ok(call(port, 'POST', '/orders', warmer, shopping), 'placing');
+        if (i % 10 === 0) {
+          await ok(call(port, 'GET', '/admin/orders', staffToken), 'queue');
+          await ok(call(port, 'GET', '/admin/stats', staffToken), 'figures');
+        }
+        await ok(call(port, 'POST', `/orders/${order.id}/cancel`, warmer), 'cancelling');
+      },
+    );
     const before = (await ok(call(port, 'GET', '/admin/orders', staffToken), 'queue')).orders
       .length as number;
 
@@ -446,6 +475,8 @@ async function ordersUnderLoad(
     const queueTimes: number[] = [];
     let queueBytes = 0;
     let placing = true;
+    const cpuBefore = await service.cpu();
+    const busyBefore = await service.busy();
     const started = performance.now();
     const dashboards = Array.from({ length: shape.dashboards }, async (_, i) => {
       await sleep((pollMs * i) / shape.dashboards);
@@ -476,6 +507,8 @@ async function ordersUnderLoad(
     });
     await placed;
     const seconds = (performance.now() - started) / 1000;
+    const cpu = (await service.cpu()) - cpuBefore;
+    const busy = (await service.busy()) - busyBefore;
     await Promise.all(dashboards);
 
     const after = (await ok(call(port, 'GET', '/admin/orders', staffToken), 'queue')).orders
@@ -488,6 +521,8 @@ async function ordersUnderLoad(
       queue: spread(queueTimes),
       queueKb: queueBytes / 1024,
       ordersPerSecond: shape.orders / seconds,
+      cpuPerOrder: cpu / 1000 / shape.orders,
+      busyShare: busy / (seconds * 1000),
     };
   } finally {
     await service.stop();
@@ -511,38 +546,71 @@ const DEFAULT_SHAPES: Shape[] = [
   TWICE,
 ];
 
-function printLoad(results: readonly LoadResult[], pollMs: number, warm: boolean): void {
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const sameShape = (a: Shape, b: Shape) => JSON.stringify(a) === JSON.stringify(b);
+
+/** One row per shape: the medians over its runs, and the range of its orders per second. */
+function printLoad(
+  shapes: readonly Shape[],
+  runs: readonly LoadResult[][],
+  pollMs: number,
+  warm: boolean,
+): void {
   const ms = (n: number) => n.toFixed(0).padStart(6);
   console.log(
     `\nOrders under load (a fresh service each; dashboards poll the queue and figures ` +
       `${pollMs > 0 ? `every ${pollMs} ms` : 'back to back'}; ` +
-      `${warm ? 'connections opened beforehand' : 'connections opened as the load starts'}):`,
+      `${warm ? 'connections opened beforehand' : 'connections opened as the load starts'}; ` +
+      `medians of ${runs.length} run${runs.length === 1 ? '' : 's'}, the shapes taking turns):`,
   );
   console.log(
     '  orders customers in-flight dashboards | POST /orders p50    p99    max | ' +
-      '/admin/orders  n   p50    p99    max   size | orders/s',
+      '/admin/orders  n   p50    p99    max   size | CPU/order busy | orders/s (range)',
   );
-  for (const r of results) {
-    const s = r.shape;
+  shapes.forEach((shape, i) => {
+    const rs = runs.map((run) => run[i]);
+    const m = (pick: (r: LoadResult) => number) => median(rs.map(pick));
+    const rates = rs.map((r) => r.ordersPerSecond);
+    const range =
+      rs.length > 1 ? ` (${Math.min(...rates).toFixed(0)}–${Math.max(...rates).toFixed(0)})` : '';
     console.log(
-      `  ${String(s.orders).padStart(6)} ${String(s.customers).padStart(9)} ${String(s.inFlight).padStart(9)} ` +
-        `${String(s.dashboards).padStart(10)} |          ${ms(r.place.p50)} ${ms(r.place.p99)} ${ms(r.place.max)} | ` +
-        `${String(r.queue.n).padStart(15)} ${ms(r.queue.p50)} ${ms(r.queue.p99)} ${ms(r.queue.max)} ` +
-        `${(r.queueKb / 1024).toFixed(1).padStart(4)} MB | ${r.ordersPerSecond.toFixed(0).padStart(8)}`,
+      `  ${String(shape.orders).padStart(6)} ${String(shape.customers).padStart(9)} ` +
+        `${String(shape.inFlight).padStart(9)} ${String(shape.dashboards).padStart(10)} |          ` +
+        `${ms(m((r) => r.place.p50))} ${ms(m((r) => r.place.p99))} ${ms(m((r) => r.place.max))} | ` +
+        `${String(m((r) => r.queue.n)).padStart(15)} ${ms(m((r) => r.queue.p50))} ` +
+        `${ms(m((r) => r.queue.p99))} ${ms(m((r) => r.queue.max))} ` +
+        `${(m((r) => r.queueKb) / 1024).toFixed(1).padStart(4)} MB | ` +
+        `${m((r) => r.cpuPerOrder)
+          .toFixed(2)
+          .padStart(6)} ms ` +
+        `${(m((r) => r.busyShare) * 100).toFixed(0).padStart(3)}% | ` +
+        `${m((r) => r.ordersPerSecond)
+          .toFixed(0)
+          .padStart(8)}${range}`,
     );
-  }
-  const find = (shape: Shape) =>
-    results.find((r) => JSON.stringify(r.shape) === JSON.stringify(shape));
-  const base = find(DEFAULT_SHAPE);
-  const twice = find(TWICE);
-  if (base && twice) {
-    console.log(
-      `Twice the load (${TWICE.dashboards} dashboards) against the default (${DEFAULT_SHAPE.dashboards}): ` +
-        `POST /orders p99 ${(twice.place.p99 / base.place.p99).toFixed(2)}×, ` +
-        `/admin/orders p99 ${(twice.queue.p99 / base.queue.p99).toFixed(2)}×, ` +
-        `orders placed per second ${(twice.ordersPerSecond / base.ordersPerSecond).toFixed(2)}×.`,
-    );
-  }
+  });
+  const base = shapes.findIndex((shape) => sameShape(shape, DEFAULT_SHAPE));
+  const twice = shapes.findIndex((shape) => sameShape(shape, TWICE));
+  if (base < 0 || twice < 0) return;
+  // Each run's twice against the same run's default (taken one after the other).
+  const ratio = (pick: (r: LoadResult) => number) => {
+    const each = runs.map((run) => pick(run[twice]) / pick(run[base]));
+    const spread =
+      each.length > 1 ? ` (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})` : '';
+    return `${median(each).toFixed(2)}×${spread}`;
+  };
+  console.log(
+    `Twice the load (${TWICE.dashboards} dashboards) against the default ` +
+      `(${DEFAULT_SHAPE.dashboards}): POST /orders p99 ${ratio((r) => r.place.p99)}, ` +
+      `/admin/orders p99 ${ratio((r) => r.queue.p99)}, ` +
+      `orders placed per second ${ratio((r) => r.ordersPerSecond)}, ` +
+      `service CPU per order ${ratio((r) => r.cpuPerOrder)}.`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -567,17 +635,20 @@ async function main(): Promise<void> {
   const cpuProf = flags.get('--cpu-prof')?.[0];
   const logLevel = (flags.get('--log-level')?.[0] ?? 'info') as LogLevel;
   const warm = flags.has('--warm');
+  const runs = Number(flags.get('--runs')?.[0] ?? 3);
   if (
     !Number.isInteger(active) ||
     active < 1 ||
     !Number.isInteger(history) ||
     history < 0 ||
     !(pollMs >= 0) ||
+    !Number.isInteger(runs) ||
+    runs < 1 ||
     (only !== undefined && only !== 'staff' && only !== 'load')
   )
     throw new Error(
       'Usage: npx tsx bench/queue.ts [active orders] [history orders] [--only staff|load] ' +
-        '[--poll-ms N] [--shape OxCxFxD]… [--cpu-prof FOLDER] [--log-level LEVEL]',
+        '[--poll-ms N] [--shape OxCxFxD]… [--runs N] [--warm] [--cpu-prof FOLDER] [--log-level LEVEL]',
     );
   const options: ServiceOptions = {
     history,
@@ -587,9 +658,14 @@ async function main(): Promise<void> {
   try {
     if (only !== 'load') await staffEndpoints(options, active, history);
     if (only !== 'staff') {
-      const results: LoadResult[] = [];
-      for (const shape of shapes) results.push(await ordersUnderLoad(options, shape, pollMs, warm));
-      printLoad(results, pollMs, warm);
+      const results: LoadResult[][] = [];
+      for (let run = 0; run < runs; run++) {
+        const thisRun: LoadResult[] = [];
+        for (const shape of shapes)
+          thisRun.push(await ordersUnderLoad(options, shape, pollMs, warm));
+        results.push(thisRun);
+      }
+      printLoad(shapes, results, pollMs, warm);
     }
   } finally {
     agent.destroy();
