@@ -2,7 +2,8 @@
 import { Api } from '../api';
 import { parseJson, type JsonObject } from '../api/json';
 import { User } from '../models';
-import { documentTitle, stackForPath } from './linking';
+import { documentTitle, pathFor, stackForPath } from './linking';
+import type { AppRoute } from './routes';
 
 function sessionOf(role: 'none' | 'customer' | 'admin' | 'incomplete'): Api {
   const user = User.fromJson(parseJson(`{"id":7,"name":"Ada","role":"${role}"}`) as JsonObject);
@@ -46,4 +47,23 @@ test.each([
   ['Login', 'Sign in', 'Sign in · Lunaro'],
 ])('the tab of %s titled %s reads %s', (name, title, expected) => {
   expect(documentTitle(name, title)).toBe(expected);
+});
+
+test.each([
+  [{ name: 'Home' }, '/'],
+  [{ name: 'Login' }, '/sign-in'],
+  [{ name: 'Register' }, '/create-account'],
+  [{ name: 'NewOrder', params: { service: 'delivery' } }, '/orders/new/delivery'],
+  [{ name: 'NewOrder', params: { service: 'a b/c' } }, '/orders/new/a%20b%2Fc'],
+  [{ name: 'OrderDetail', params: { orderId: '9007199254740993' } }, '/orders/9007199254740993'],
+  [{ name: 'AdminHome' }, '/staff'],
+] as const)('a link to %j has the address %s, which opens that screen again', (route, path) => {
+  expect(pathFor(route as AppRoute)).toBe(path);
+  const signedIn =
+    route.name === 'AdminHome'
+      ? 'admin'
+      : route.name === 'Login' || route.name === 'Register'
+        ? 'none'
+        : 'customer';
+  expect(stackForPath(path, sessionOf(signedIn)).routes.at(-1)).toMatchObject(route);
 });

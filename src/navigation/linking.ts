@@ -11,7 +11,11 @@
 // An address is only a wish: what opens is what the session may see. A signed-out visitor
 // asking for an order gets sign-in, a customer asking for /staff gets the customer home, and
 // so on, as the first screen would be chosen without an address.
-import { getStateFromPath as parsePath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath as parsePath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { Linking } from 'react-native';
 
 import { Api } from '../api';
@@ -27,6 +31,11 @@ const config = {
     AdminHome: 'staff',
   },
 } satisfies LinkingOptions<RootStackParamList>['config'];
+
+/** The address of a screen ("/orders/54", "/orders/new/shopping"), for links to it. */
+export function pathFor(route: AppRoute): string {
+  return getPathFromState({ routes: [route] }, config);
+}
 
 type Session = 'signedOut' | 'customer' | 'staff';
 

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import type { CustomerStats, Order } from '../models';
+import { pathFor } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreen, type ScreenHandle } from '../navigation/useScreen';
 import { LN } from '../theme';
@@ -49,6 +50,11 @@ const LOAD_FAILED_TEXT =
 
 // ---- private panels -------------------------------------------------------------------------
 
+// The addresses the home's links open: in a browser they can also be opened in a new tab.
+const detailPath = (order: Order) =>
+  pathFor({ name: 'OrderDetail', params: { orderId: order.id.toString() } });
+const entryPath = (service: string) => pathFor({ name: 'NewOrder', params: { service } });
+
 function UnpaidBanner({
   order,
   onTap,
@@ -64,6 +70,7 @@ function UnpaidBanner({
     <Touchable
       onPress={onTap}
       accessibilityRole="button"
+      href={detailPath(order)}
       borderless
       pressColor={pressColor(color.onSurface)}
       style={styles.banner}
@@ -129,6 +136,7 @@ function ServiceShortcuts({ onPick }: { onPick: (key: string) => void }) {
             onPress={() => onPick(info.key)}
             accessibilityRole="button"
             accessibilityLabel={info.label}
+            href={entryPath(info.key)}
             borderless
             pressColor={pressColor(color.onSurface)}
             style={styles.shortcutInner}
@@ -146,16 +154,18 @@ function Empty({
   message,
   actionLabel,
   onAction,
+  actionHref,
 }: {
   message: string;
   actionLabel: string;
   onAction: () => void;
+  actionHref?: string;
 }) {
   return (
     <Card>
       <View style={styles.empty}>
         <Text style={[LN.font(400), styles.emptyText]}>{message}</Text>
-        <Button mode="outlined" contentColor={LN.colors.green} onPress={onAction}>
+        <Button mode="outlined" contentColor={LN.colors.green} onPress={onAction} href={actionHref}>
           {actionLabel}
         </Button>
       </View>
@@ -168,6 +178,7 @@ function PastRow({ order, onTap }: { order: Order; onTap: () => void }) {
     <Touchable
       onPress={onTap}
       accessibilityRole="button"
+      href={detailPath(order)}
       pressColor={pressColor(color.onSurface)}
       style={styles.pastRow}
     >
@@ -332,7 +343,12 @@ export function HomeScreen() {
           inProgress.map((order) => (
             <Card key={order.id.toString()}>
               <View style={styles.tileCard}>
-                <OrderTile order={order} onTap={() => detail(order)} forStaff={false} />
+                <OrderTile
+                  order={order}
+                  onTap={() => detail(order)}
+                  forStaff={false}
+                  href={detailPath(order)}
+                />
               </View>
             </Card>
           ))
@@ -345,6 +361,7 @@ export function HomeScreen() {
             }
             actionLabel="Place an order"
             onAction={() => newOrder('shopping')}
+            actionHref={entryPath('shopping')}
           />
         )}
         {stats ? (
@@ -396,6 +413,7 @@ export function HomeScreen() {
         labelStyle={LN.font(700)}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
         onPress={() => newOrder('shopping')}
+        href={entryPath('shopping')}
       />
     </View>
   );

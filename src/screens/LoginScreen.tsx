@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
+import { pathFor } from '../navigation/linking';
 import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
 import { Button } from '../ui/Button';
@@ -227,6 +228,7 @@ export function LoginScreen() {
               contentColor={LN.colors.green}
               labelStyle={LN.font(600)}
               onPress={() => void screen.push('Register', undefined)}
+              href={pathFor({ name: 'Register' })}
             >
               New to Lunaro? Create an account
             </Button>

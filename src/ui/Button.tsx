@@ -121,7 +121,7 @@ export const Button = forwardRef(function Button(
         onPress={onPress}
         disabled={disabled}
         href={href}
-        accessibilityRole={href !== undefined && Platform.OS === 'web' ? 'link' : 'button'}
+        accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ ...accessibilityState, disabled, busy: busy || undefined }}
         {...(Platform.OS === 'web' && (busy || accessibilityState?.busy)
@@ -201,7 +201,7 @@ export function Fab({
         borderless
         onPress={onPress}
         href={href}
-        accessibilityRole={href !== undefined && Platform.OS === 'web' ? 'link' : 'button'}
+        accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: false }}
         pressColor={pressColor(contentColor)}

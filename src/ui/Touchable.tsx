@@ -140,6 +140,32 @@ export function focusFromKeyboard(event: NativeSyntheticEvent<TargetedEvent>): b
   }
 }
 
+type ClickEvent = {
+  defaultPrevented?: boolean;
+  preventDefault?: () => void;
+  metaKey?: boolean;
+  ctrlKey?: boolean;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  button?: number;
+};
+
+/**
+ * A link's press in a browser: a plain click (or Enter) stays in the app and does what the
+ * control does; with a modifier key (a new tab or window) the browser follows the address
+ * itself, as it does for a middle click and the context menu's "Open in new tab".
+ */
+export function followLink<E>(onPress: (event: E) => void): (event: E) => void {
+  return (event) => {
+    const click = event as unknown as ClickEvent;
+    if (click.defaultPrevented) return;
+    const modified = click.metaKey || click.ctrlKey || click.shiftKey || click.altKey;
+    if (modified || (click.button !== undefined && click.button !== 0)) return;
+    click.preventDefault?.();
+    onPress(event);
+  };
+}
+
 /** The keyboard's focus ring: 2 wide in ink, 2 clear of the control, outside any clipping. */
 export const focusRing = {
   outlineStyle: 'solid',
@@ -186,10 +212,15 @@ export const Touchable = forwardRef(function Touchable(
 
   if (onWeb) {
     const hoverColor = scaleAlpha(pressed, 0.5);
+    const { href, onPress, accessibilityRole, ...web } = rest;
     return (
       <Pressable
-        {...rest}
+        {...web}
         ref={ref}
+        // react-native-web draws a view with an address as a link (an anchor).
+        {...({ href } as object)}
+        accessibilityRole={href !== undefined ? 'link' : accessibilityRole}
+        onPress={href !== undefined && onPress ? followLink(onPress) : onPress}
         disabled={disabled}
         onPressIn={(event) => {
           onPressIn?.(event);

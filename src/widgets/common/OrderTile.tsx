@@ -39,10 +39,13 @@ function OrderTileView({
   order,
   onTap,
   forStaff,
+  href,
 }: {
   order: Order;
   onTap: () => void;
   forStaff: boolean;
+  /** The address the tile opens, if it opens one (then it is a link in a browser). */
+  href?: string;
 }) {
   const title = forStaff ? `${order.reference} · ${order.customerName ?? ''}` : order.serviceLabel;
   const line = `${forStaff ? order.serviceLabel : order.reference} · to ${order.dropoffAddress}`;
@@ -50,6 +53,7 @@ function OrderTileView({
     <Touchable
       onPress={onTap}
       accessibilityRole="button"
+      href={href}
       borderless
       pressColor={pressColor(color.onSurface)}
       style={styles.ripple}
