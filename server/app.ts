@@ -164,6 +164,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
   });
   app.addHook('onClose', async () => {
     if (typeof options.db === 'string') db.close();
+    else orderTexts.unwatch();
   });
   // Before anything else is done for a request: it waits for a turn when the service is busy.
   const turns = new Turns();

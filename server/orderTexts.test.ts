@@ -167,6 +167,28 @@ describe('order lists from kept texts', () => {
     expect(staffQueueIds(s.ctx.db).length).toBeGreaterThan(0);
   });
 
+  it('answer afresh for each of two services on one database connection', async () => {
+    const [ada] = customers;
+    const id = await place(ada.token, 0);
+    const first = new OrderTexts(s.ctx);
+    const second = new OrderTexts(s.ctx);
+    const fresh = () => JSON.stringify({ orders: ordersJson(s.ctx, staffQueue(s.ctx.db)) });
+    const queue = () => staffQueueIds(s.ctx.db);
+    expect(first.answer(queue()).toString()).toBe(fresh());
+    expect(second.answer(queue()).toString()).toBe(fresh());
+    await s.call('POST', `/orders/${id}/cancel`, ada.token);
+    // The first one's reading of the change must not hide it from the second.
+    expect(first.answer(queue()).toString()).toBe(fresh());
+    expect(second.answer(queue()).toString()).toBe(fresh());
+    first.unwatch();
+    second.unwatch();
+    const left = s.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM temp.sqlite_master WHERE name LIKE 'order_changes_%'")
+      .get() as { n: number };
+    // Only the service's own watch (its table and its triggers) is left.
+    expect(left.n).toBe(11);
+  });
+
   it('keep no more than their limit, the texts of the list being answered aside', async () => {
     const [ada] = customers;
     for (let i = 0; i < 12; i++) await place(ada.token, i);

@@ -41,15 +41,18 @@ export class OrderTexts {
   private readonly changed: () => number[];
   private readonly forget: () => void;
   private readonly rows: (ids: string) => OrderRow[];
+  /** Stops noting changes (when the service closes and its database stays open). */
+  readonly unwatch: () => void;
 
   constructor(
     private readonly ctx: Ctx,
     private readonly maxKept = MAX_KEPT,
   ) {
     const { db } = ctx;
-    watchChanges(db);
-    const changed = db.prepare('SELECT order_id FROM temp.changed_orders');
-    const forget = db.prepare('DELETE FROM temp.changed_orders');
+    const { table, unwatch } = watchChanges(db);
+    this.unwatch = unwatch;
+    const changed = db.prepare(`SELECT order_id FROM ${table}`);
+    const forget = db.prepare(`DELETE FROM ${table}`);
     const rows = db.prepare('SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))');
     this.changed = () => (changed.all() as { order_id: number }[]).map((r) => r.order_id);
     this.forget = () => void forget.run();
@@ -180,38 +183,52 @@ function secondsToPay(kept: Kept, now: number): number {
   return Math.max(0, Math.floor((kept.payDeadline - now) / 1000));
 }
 
+/** Names of the watches made on any connection so far: each OrderTexts has its own. */
+let watches = 0;
+
+const WATCHED: readonly [table: string, orderId: string][] = [
+  ['orders', 'id'],
+  ['order_items', 'order_id'],
+  ['order_events', 'order_id'],
+];
+
 /**
- * Temporary triggers (of this connection only, nothing stored in the file) that note the id
- * of every order whose row, items or events are written, or whose customer's name changes.
+ * Temporary triggers (of this connection only, nothing stored in the file) that note in a
+ * table of their own the id of every order whose row, items or events are written, or whose
+ * customer's name changes. Gives back that table's name, and what removes them all.
  */
-function watchChanges(db: Db): void {
-  db.exec(`
-    CREATE TEMP TABLE IF NOT EXISTS changed_orders (order_id INTEGER PRIMARY KEY);
-    CREATE TEMP TRIGGER IF NOT EXISTS order_inserted AFTER INSERT ON main.orders
-      BEGIN INSERT OR IGNORE INTO changed_orders VALUES (NEW.id); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS order_updated AFTER UPDATE ON main.orders BEGIN
-      INSERT OR IGNORE INTO changed_orders VALUES (OLD.id);
-      INSERT OR IGNORE INTO changed_orders VALUES (NEW.id);
-    END;
-    CREATE TEMP TRIGGER IF NOT EXISTS order_deleted AFTER DELETE ON main.orders
-      BEGIN INSERT OR IGNORE INTO changed_orders VALUES (OLD.id); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS item_inserted AFTER INSERT ON main.order_items
-      BEGIN INSERT OR IGNORE INTO changed_orders VALUES (NEW.order_id); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS item_updated AFTER UPDATE ON main.order_items BEGIN
-      INSERT OR IGNORE INTO changed_orders VALUES (OLD.order_id);
-      INSERT OR IGNORE INTO changed_orders VALUES (NEW.order_id);
-    END;
-    CREATE TEMP TRIGGER IF NOT EXISTS item_deleted AFTER DELETE ON main.order_items
-      BEGIN INSERT OR IGNORE INTO changed_orders VALUES (OLD.order_id); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS event_inserted AFTER INSERT ON main.order_events
-      BEGIN INSERT OR IGNORE INTO changed_orders VALUES (NEW.order_id); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS event_updated AFTER UPDATE ON main.order_events BEGIN
-      INSERT OR IGNORE INTO changed_orders VALUES (OLD.order_id);
-      INSERT OR IGNORE INTO changed_orders VALUES (NEW.order_id);
-    END;
-    CREATE TEMP TRIGGER IF NOT EXISTS event_deleted AFTER DELETE ON main.order_events
-      BEGIN INSERT OR IGNORE INTO changed_orders VALUES (OLD.order_id); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS customer_renamed AFTER UPDATE OF name ON main.users
-      BEGIN INSERT OR IGNORE INTO changed_orders SELECT id FROM main.orders WHERE user_id = NEW.id; END;
-  `);
+function watchChanges(db: Db): { table: string; unwatch: () => void } {
+  const name = `order_changes_${++watches}`;
+  const triggers: string[] = [];
+  const trigger = (event: string, on: string, body: string) => {
+    const trigger = `${name}_${triggers.length}`;
+    triggers.push(trigger);
+    return `CREATE TEMP TRIGGER ${trigger} AFTER ${event} ON main.${on} BEGIN ${body} END;`;
+  };
+  const note = (id: string) => `INSERT OR IGNORE INTO temp.${name} VALUES (${id});`;
+  db.exec(
+    [
+      `CREATE TEMP TABLE ${name} (order_id INTEGER PRIMARY KEY);`,
+      ...WATCHED.flatMap(([table, id]) => [
+        trigger('INSERT', table, note(`NEW.${id}`)),
+        trigger('UPDATE', table, note(`OLD.${id}`) + note(`NEW.${id}`)),
+        trigger('DELETE', table, note(`OLD.${id}`)),
+      ]),
+      trigger(
+        'UPDATE OF name',
+        'users',
+        `INSERT OR IGNORE INTO temp.${name} SELECT id FROM main.orders WHERE user_id = NEW.id;`,
+      ),
+    ].join('\n'),
+  );
+  const unwatch = () => {
+    if (!db.open) return;
+    db.exec(
+      [
+        ...triggers.map((t) => `DROP TRIGGER IF EXISTS temp.${t};`),
+        `DROP TABLE IF EXISTS temp.${name};`,
+      ].join('\n'),
+    );
+  };
+  return { table: `temp.${name}`, unwatch };
 }
