@@ -8,8 +8,9 @@
 //    the bare page until its headline is on screen; and the app's sign-in screen, where the
 //    demo customer's e-mail and password are typed as soon as it shows and "Sign in" is
 //    pressed, until "Hi Ada" is on screen (the frame after it enters the page),
-// 3. prints the medians, the gzip -9 sizes of the scripts loaded after the press, and last
-//    the ratio of sign-in-to-home over the bare page's first screen.
+// 3. prints the medians, the gzip -9 sizes of the scripts loaded once the sign-in screen is on
+//    show (the screens past it), and last the ratio of sign-in-to-home over the bare page's
+//    first screen.
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -74,19 +75,20 @@ async function signInToHome(browser: Browser, origin: string): Promise<SignIn> {
   const { context, page } = await throttledPage(browser, THROTTLE);
   await page.addInitScript(PRESS_PROBE);
   await page.addInitScript(shownProbe(GREETING, '__home'));
+  // Everything the sign-in screen fetches once it is on show: the screens past it.
   const scripts: string[] = [];
-  let pressed = false;
+  let shown = false;
   page.on('request', (request) => {
-    if (pressed && request.resourceType() === 'script') scripts.push(request.url());
+    if (shown && request.resourceType() === 'script') scripts.push(request.url());
   });
   await page.goto(origin + '/', { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as Probed).__shown > 0, undefined, {
     timeout: 60_000,
     polling: 50,
   });
+  shown = true;
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(demo.email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(demo.password);
-  pressed = true;
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.waitForFunction(() => (window as unknown as Probed).__home > 0, undefined, {
     timeout: 60_000,
@@ -139,7 +141,7 @@ async function main(): Promise<void> {
   console.log(`\nCPU ${THROTTLE}× slower, 390×844, ${RUNS} alternating runs (medians):`);
   console.log(`  app        "Sign in" pressed to "${GREETING}" on screen ${home.toFixed(0)} ms`);
   console.log(`  bare page  "${HEADLINE}" on screen ${bareShown.toFixed(0)} ms`);
-  console.log('\nScripts loaded after the press (gzip -9):');
+  console.log('\nScripts loaded after the sign-in screen showed (gzip -9):');
   let total = 0;
   for (const url of new Set(signIns[0].scripts)) {
     const file = path.join(webDir, decodeURIComponent(new URL(url).pathname));

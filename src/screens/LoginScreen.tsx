@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
+import { preloadScreen } from '../navigation/lazyScreens';
 import { pathFor } from '../navigation/linking';
 import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
@@ -106,6 +107,10 @@ export function LoginScreen() {
   const staffNow = useRef(false);
   const busyNow = useRef(false);
 
+  // Somebody about to sign in: the home they will see is fetched meanwhile (on the web its
+  // script comes while they type, or at the latest with the sign-in's own request).
+  const homeAhead = () => preloadScreen(staffNow.current ? 'AdminHome' : 'Home');
+
   const chooseTab = (next: Tab) => {
     staffNow.current = next === 'staff';
     setTab(next);
@@ -120,6 +125,7 @@ export function LoginScreen() {
     setPasswordError(passwordMessage);
     if (emailMessage !== null || passwordMessage !== null) return;
 
+    homeAhead();
     busyNow.current = true;
     setBusy(true);
     try {
@@ -168,6 +174,7 @@ export function LoginScreen() {
               label="Email"
               value={email}
               onChangeText={setEmail}
+              onFocus={homeAhead}
               error={emailError}
               supportingStyle={styles.supporting}
               keyboardType="email-address"
