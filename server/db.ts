@@ -206,11 +206,11 @@ export function openDb(file: string, options: DbOptions = {}): Db {
   else if (fs.statSync(resolved).size === 0) {
     throw refuse(resolved, 'is empty (0 bytes: cut short, or replaced by an empty file)');
   }
+  const problem = checkFile(resolved);
+  if (problem) throw refuse(resolved, problem);
   let db: Db | null = null;
   try {
     db = new Database(resolved, settings);
-    const problem = problemOf(db);
-    if (problem) throw refuse(resolved, problem);
     db.pragma('foreign_keys = ON');
     db.pragma('journal_mode = WAL');
     migrate(db);
@@ -218,11 +218,32 @@ export function openDb(file: string, options: DbOptions = {}): Db {
     return db;
   } catch (error) {
     db?.close();
-    const code = (error as { code?: string }).code;
-    if (code && DAMAGE_CODES.has(code)) {
-      throw refuse(resolved, `is damaged (SQLite: ${(error as Error).message})`);
-    }
-    throw error;
+    throw damaged(error) ? refuse(resolved, damage(error)) : error;
+  }
+}
+
+function damaged(error: unknown): boolean {
+  return DAMAGE_CODES.has((error as { code?: string }).code ?? '');
+}
+
+function damage(error: unknown): string {
+  return `is damaged (SQLite: ${(error as Error).message})`;
+}
+
+/**
+ * What is wrong with the file, or null. Checked through a read-only connection, so that even
+ * closing it writes nothing (a connection that may write moves the write-ahead log into the
+ * file as it closes). A file that cannot be opened read-only is left to the opening itself.
+ */
+function checkFile(file: string): string | null {
+  let db: Db | null = null;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    return problemOf(db);
+  } catch (error) {
+    return damaged(error) ? damage(error) : null;
+  } finally {
+    db?.close();
   }
 }
 

@@ -2,7 +2,7 @@
 // own, with a data folder): what it logs, which database files it refuses to start on, and a
 // first start stopped at any point by SIGKILL.
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -155,6 +155,22 @@ describe('a damaged database', () => {
         db.pragma('foreign_keys = OFF');
         db.prepare('DELETE FROM users WHERE email = ?').run('ada@lunaro.test');
         db.close();
+      },
+      /is inconsistent \(\d+ rows refer to rows that are missing: .*orders → users/,
+    ],
+    [
+      'an account gone in its write-ahead log, which a kill left unmerged',
+      (file) => {
+        // Written by a program that was killed before its log went into the file.
+        const script = `
+          const Database = require('better-sqlite3');
+          const db = new Database(${JSON.stringify(file)});
+          db.pragma('foreign_keys = OFF');
+          db.pragma('wal_autocheckpoint = 0');
+          db.prepare('DELETE FROM users WHERE email = ?').run('ada@lunaro.test');
+          process.kill(process.pid, 'SIGKILL');`;
+        spawnSync(process.execPath, ['-e', script], { cwd: root });
+        expect(fs.statSync(`${file}-wal`).size).toBeGreaterThan(0);
       },
       /is inconsistent \(\d+ rows refer to rows that are missing: .*orders → users/,
     ],
