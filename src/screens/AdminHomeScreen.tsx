@@ -10,15 +10,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../api';
 import { shortestDecimal, type AdminStats, type AppConfig, type Kpi, type Order } from '../models';
@@ -31,6 +23,7 @@ import { Icon } from '../ui/Icon';
 import { Radio, RadioGroup } from '../ui/RadioGroup';
 import { Spinner } from '../ui/Spinner';
 import { Text } from '../ui/Text';
+import { WindowedList } from '../ui/WindowedList';
 import { pressColor } from '../ui/tokens';
 import { RevenueLine, Sparkline } from '../widgets/charts';
 import { FitText } from '../widgets/common/FitText';
@@ -417,7 +410,6 @@ export function AdminHomeScreen() {
   const [stats, setStats] = useState<AdminStats | null>(null);
   const [queue, setQueue] = useState<readonly Order[]>([]);
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
   const sheetRef = useRef<Sheet | null>(null);
 
   const load = useCallback(async () => {
@@ -500,39 +492,15 @@ export function AdminHomeScreen() {
 
   const { paidCount, rows } = useMemo(() => rowsOf(queue), [queue]);
 
-  // Where each row starts below the dashboard; every row carries the gap below it.
-  const frames = useMemo(() => {
-    const offsets: number[] = [];
-    const lengths: number[] = [];
-    let y = 0;
-    for (const row of rows) {
-      const length = rowHeight(row, fontScale) + GAP;
-      offsets.push(y);
-      lengths.push(length);
-      y += length;
-    }
-    return { offsets, lengths };
-  }, [rows, fontScale]);
-
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Row> | null | undefined, index: number) => ({
-      index,
-      length: frames.lengths[index] ?? 0,
-      offset: LIST_TOP + headerHeight + (frames.offsets[index] ?? 0),
-    }),
-    [frames, headerHeight],
-  );
-
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    setHeaderHeight(event.nativeEvent.layout.height);
-  }, []);
-
-  const renderRow: ListRenderItem<Row> = useCallback(
-    ({ item }) =>
-      item.kind === 'title' ? (
-        <ListTitle title={item.title} count={item.count} inList />
+  // Every row carries the gap below it.
+  const heightOf = useCallback((row: Row) => rowHeight(row, fontScale) + GAP, [fontScale]);
+  const keyOf = useCallback((row: Row) => row.key, []);
+  const renderRow = useCallback(
+    (row: Row) =>
+      row.kind === 'title' ? (
+        <ListTitle title={row.title} count={row.count} inList />
       ) : (
-        <QueueTile order={item.order} onTap={onTile} />
+        <QueueTile order={row.order} onTap={onTile} />
       ),
     [onTile],
   );
@@ -546,24 +514,21 @@ export function AdminHomeScreen() {
   }
 
   const header = (
-    <View onLayout={onHeaderLayout} style={[styles.header, rows.length > 0 && styles.headerOver]}>
+    <View style={[styles.header, rows.length > 0 && styles.headerOver]}>
       <Dashboard stats={stats} paidCount={paidCount} />
     </View>
   );
 
   return (
     <View style={styles.page}>
-      <FlatList
+      <WindowedList
         testID="admin-list"
         data={rows}
-        keyExtractor={(row) => row.key}
+        keyOf={keyOf}
+        heightOf={heightOf}
         renderItem={renderRow}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
+        header={header}
+        style={styles.page}
         contentContainerStyle={[styles.content, rows.length > 0 && styles.contentOverRows]}
         refreshControl={refreshControl}
       />

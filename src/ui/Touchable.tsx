@@ -174,14 +174,15 @@ export const focusRing = {
   outlineOffset: 2,
 } as ViewStyle;
 
-/** The browser's own ring is drawn inside a clipped control: ours replaces it. */
-const noOwnRing = (onWeb ? { outlineStyle: 'none' } : {}) as ViewStyle;
-
-const webPointer = (
-  onWeb ? { cursor: 'pointer', transition: `${motion.hover}ms background-color` } : {}
-) as ViewStyle;
-const webPointerStill = (onWeb ? { cursor: 'pointer' } : {}) as ViewStyle;
-const webPointerOff = (onWeb ? { cursor: 'auto' } : {}) as ViewStyle;
+// The browser's looks, as style sheets (class names) rather than styles of each element.
+const web = StyleSheet.create({
+  pointer: { cursor: 'pointer', transition: `${motion.hover}ms background-color` } as ViewStyle,
+  pointerStill: { cursor: 'pointer' },
+  pointerOff: { cursor: 'auto' },
+  // The browser's own ring is drawn inside a clipped control: ours replaces it.
+  noOwnRing: { outlineStyle: 'none' } as unknown as ViewStyle,
+  ring: focusRing,
+});
 
 /** The pressable surface of every control of the kit. */
 export const Touchable = forwardRef(function Touchable(
@@ -212,10 +213,10 @@ export const Touchable = forwardRef(function Touchable(
 
   if (onWeb) {
     const hoverColor = scaleAlpha(pressed, 0.5);
-    const { href, onPress, accessibilityRole, ...web } = rest;
+    const { href, onPress, accessibilityRole, ...webProps } = rest;
     return (
       <Pressable
-        {...web}
+        {...webProps}
         ref={ref}
         // react-native-web draws a view with an address as a link (an anchor).
         {...({ href } as object)}
@@ -243,13 +244,13 @@ export const Touchable = forwardRef(function Touchable(
         }}
         style={(state) => [
           styles.touchable,
-          still ? webPointerStill : webPointer,
+          still ? web.pointerStill : web.pointer,
           borderless && styles.clip,
           (state as State).hovered && { backgroundColor: hoverColor },
           still && state.pressed && { backgroundColor: pressed },
-          disabled && webPointerOff,
-          noOwnRing,
-          ring && ringShown && focusRing,
+          disabled && web.pointerOff,
+          web.noOwnRing,
+          ring && ringShown && web.ring,
           own(state),
         ]}
       >

@@ -28,9 +28,7 @@ test.each([
     expect(logo).toHaveStyle({ height, width: (height * 192) / 56 });
     expect(screen.UNSAFE_getByType(MarkupDrawing).props.markup).toBe(markup);
     // Every path and circle of the drawing is drawn, with its attributes.
-    const drawn = screen
-      .UNSAFE_queryAllByType(Path)
-      .concat(screen.UNSAFE_queryAllByType(Circle));
+    const drawn = screen.UNSAFE_queryAllByType(Path).concat(screen.UNSAFE_queryAllByType(Circle));
     expect(drawn).toHaveLength((markup.match(/<(path|circle)\b/g) ?? []).length);
     const first = /<path d="([^"]*)" fill="([^"]*)"/.exec(markup)!;
     expect(drawn[0].props).toMatchObject({ d: first[1], fill: first[2] });
