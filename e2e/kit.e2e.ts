@@ -134,9 +134,8 @@ test('the status sheet’s radios: one Tab stop, the arrow keys move without cho
   const page = await newPage();
   await signIn(page, demo.staff, 'Staff');
   await page.getByText('Paid queue').waitFor();
-  const tile = page.getByText(`${placed.reference} · ${demo.customer.name}`, { exact: true });
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
+  // The click scrolls the tile into view itself, and tries again should the list draw it anew.
+  await page.getByText(`${placed.reference} · ${demo.customer.name}`, { exact: true }).click();
   const group = page.getByRole('radiogroup', { name: 'Status' });
   await group.waitFor();
   const stops = await group

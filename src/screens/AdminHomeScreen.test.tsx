@@ -457,6 +457,22 @@ describe('moving an order', () => {
     expect(app.queryByTestId('bottom-sheet-panel')).toBeNull();
   });
 
+  test('a tile stays the same element when the reload lists another order above it', async () => {
+    await serve({ orders: [orderJson(5, 'shopping', 'paid')] });
+    const app = openStaffHome();
+    const tile = await app.findByText('LN-5 · Ada Obi');
+    service.on('GET /admin/orders', (_q, r) =>
+      json(r, 200, {
+        orders: [orderJson(9, 'pending', 'paid'), orderJson(5, 'delivered', 'paid')],
+      }),
+    );
+    fireEvent.press(tile);
+    const sheet = await app.findByTestId('bottom-sheet-panel');
+    fireEvent.press(within(sheet).getByText('Delivered to door'));
+    expect(await app.findByText('LN-9 · Ada Obi')).toBeTruthy();
+    expect(app.getByText('LN-5 · Ada Obi')).toBe(tile);
+  });
+
   test('an unpaid order can only be cancelled; the current and awaiting rows are plain', async () => {
     await serve({ orders: [orderJson(5, 'awaiting_payment', 'unpaid')] });
     const app = openStaffHome();
