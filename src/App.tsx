@@ -26,7 +26,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 /** Null when the app can start; otherwise the reason it cannot (an address that is refused). */
 type Outcome = string | null;
 
-function checkAddress(): Outcome {
+export function checkAddress(): Outcome {
   try {
     apiBaseUrl();
     return null;

@@ -65,15 +65,23 @@ function faceRule(family: string, file: unknown, range: string): string | null {
   );
 }
 
+/** The typefaces' rules, as the page holds them. */
+export function typefaceRules(): string {
+  return Object.entries(FACES)
+    .flatMap(([family, files]) => files.map(([file, range]) => faceRule(family, file, range)))
+    .filter((rule) => rule !== null)
+    .join('\n');
+}
+
+/** The element of the page that holds the typefaces' rules (written in by the prerender). */
+export const TYPEFACE_RULES_ID = RULES_ID;
+
 /** Adds the typefaces' rules to the page, once; call it before the first render. */
 export function startLoadingFonts(): void {
   if (typeof document === 'undefined' || document.getElementById(RULES_ID)) return;
-  const rules = Object.entries(FACES)
-    .flatMap(([family, files]) => files.map(([file, range]) => faceRule(family, file, range)))
-    .filter((rule) => rule !== null);
   const style = document.createElement('style');
   style.id = RULES_ID;
-  style.textContent = rules.join('\n');
+  style.textContent = typefaceRules();
   document.head.appendChild(style);
 }
 

@@ -11,6 +11,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { TextStore } from './stores';
+import { STORAGE_SIGNS } from './storageSigns';
 
 /** A place for values IndexedDB can hold (CryptoKey objects included). */
 export interface Shelf {
@@ -160,8 +161,8 @@ const indexedDb: IDBFactory | undefined = typeof indexedDB !== 'undefined' ? ind
 // protected store has been written to; the note holds no secret, only "1". Until the note is
 // there, and while localStorage holds none of the app's own entries either (a browser that
 // used the app before the note existed has at least its "config"), nothing can be stored.
-const NOTE = 'lunaro:protected-store';
-const APP_ENTRIES = ['user', 'config', 'token'];
+const NOTE = STORAGE_SIGNS.note;
+const APP_ENTRIES = STORAGE_SIGNS.entries;
 
 /** The note kept in `storage` (localStorage in the browser). */
 export function storageNote(storage: () => Storage | null): StoredNote {

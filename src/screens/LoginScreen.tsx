@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../api';
 import { preloadScreen } from '../navigation/lazyScreens';
+import { EARLY_CONTROLS, takeEarlyInput } from '../firstPaint';
 import { pathFor } from '../navigation/linking';
 import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
@@ -44,12 +45,28 @@ const WORDING = {
 } as const;
 
 const TABS: readonly [Segment<Tab>, Segment<Tab>] = [
-  { value: 'customer', label: 'Customer', icon: 'basket-outline' },
-  { value: 'staff', label: 'Staff', icon: 'shield-account-outline' },
+  {
+    value: 'customer',
+    label: 'Customer',
+    icon: 'basket-outline',
+    testID: EARLY_CONTROLS.tabs.customer,
+  },
+  {
+    value: 'staff',
+    label: 'Staff',
+    icon: 'shield-account-outline',
+    testID: EARLY_CONTROLS.tabs.staff,
+  },
 ];
 
 const NOT_STAFF = 'This isn’t a staff account. Switch to Customer to sign in.';
 const STAFF_ELSEWHERE = 'Staff accounts sign in on the Staff tab.';
+
+/** The text a field holds in the page (in a browser a text input is its own element). */
+function fieldText(field: NativeTextInput | null): string {
+  const value = (field as unknown as { value?: unknown } | null)?.value;
+  return typeof value === 'string' ? value : '';
+}
 
 function emailProblem(text: string): string | null {
   return text.includes('@') ? null : 'Enter your email address.';
@@ -101,6 +118,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
+  const emailField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
   const { scrollProps, buttonRef } = useFieldInView();
   // The answer is checked against the tab selected when it arrives.
@@ -116,11 +134,13 @@ export function LoginScreen() {
     setTab(next);
   };
 
-  const submit = async () => {
+  // `entered`: what the fields held when a press before the app ran was taken (see below).
+  const submit = async (entered?: { email: string; password: string }) => {
     // The button is disabled while busy; the keyboard's submit key must not start a second one.
     if (busyNow.current) return;
-    const emailMessage = emailProblem(email);
-    const passwordMessage = passwordProblem(password);
+    const given = entered ?? { email, password };
+    const emailMessage = emailProblem(given.email);
+    const passwordMessage = passwordProblem(given.password);
     setEmailError(emailMessage);
     setPasswordError(passwordMessage);
     if (emailMessage !== null || passwordMessage !== null) return;
@@ -130,7 +150,7 @@ export function LoginScreen() {
     setBusy(true);
     try {
       const api = Api.instance;
-      const user = await api.login(email.trim(), password);
+      const user = await api.login(given.email.trim(), given.password);
       const staff = staffNow.current;
       if ((user.role === 'admin') !== staff) {
         await api.logout();
@@ -144,6 +164,29 @@ export function LoginScreen() {
       if (screen.alive) setBusy(false);
     }
   };
+
+  // In a browser the page may have shown this screen before the app ran (written at build
+  // time): what was typed into it then is in its fields, and what was pressed is played back
+  // now, in order. A press of "Sign in" then signs in with what the fields hold.
+  const takeOver = useRef(() => {
+    const early = takeEarlyInput();
+    const typed = {
+      email: fieldText(emailField.current),
+      password: fieldText(passwordField.current),
+    };
+    if (typed.email !== '') setEmail(typed.email);
+    if (typed.password !== '') setPassword(typed.password);
+    let submitted = false;
+    for (const press of early) {
+      if (press.kind === 'tab') chooseTab(press.value);
+      else if (press.kind === 'eye') setObscure((value) => !value);
+      else submitted = true;
+    }
+    if (submitted) void submit(typed);
+  });
+  useEffect(() => {
+    if (Platform.OS === 'web') takeOver.current();
+  }, []);
 
   const wording = WORDING[tab];
   const showLabel = obscure ? 'Show password' : 'Hide password';
@@ -171,7 +214,9 @@ export function LoginScreen() {
 
           <View style={styles.field}>
             <TextField
+              ref={emailField}
               label="Email"
+              testID="sign-in-email"
               value={email}
               onChangeText={setEmail}
               onFocus={homeAhead}
@@ -192,6 +237,7 @@ export function LoginScreen() {
             <TextField
               ref={passwordField}
               label="Password"
+              testID={EARLY_CONTROLS.password}
               value={password}
               onChangeText={setPassword}
               error={passwordError}
@@ -213,6 +259,7 @@ export function LoginScreen() {
               icon={obscure ? 'eye-outline' : 'eye-off-outline'}
               iconColor={LN.colors.muted}
               onPress={() => setObscure((value) => !value)}
+              testID={EARLY_CONTROLS.eye}
             />
           </View>
 
@@ -224,6 +271,7 @@ export function LoginScreen() {
               onPress={() => void submit()}
               accessibilityLabel="Sign in"
               accessibilityState={{ disabled: busy, busy }}
+              testID={EARLY_CONTROLS.submit}
             >
               {busy ? <BusyRing /> : 'Sign in'}
             </Button>

@@ -8,7 +8,7 @@ import { Text } from './Text';
 import { Touchable } from './Touchable';
 import { color, pressColor, shape, type } from './tokens';
 
-export type Segment<T extends string> = { value: T; label: string; icon: string };
+export type Segment<T extends string> = { value: T; label: string; icon: string; testID?: string };
 
 export function SegmentedSwitch<T extends string>({
   value,
@@ -51,6 +51,7 @@ export function SegmentedSwitch<T extends string>({
               {...(Platform.OS === 'web' ? { 'aria-pressed': checked } : null)}
               pressColor={pressColor(textColor)}
               style={{ borderRadius: radius, ...corners }}
+              testID={segment.testID}
             >
               <View style={styles.content}>
                 <View style={styles.icon}>

@@ -45,6 +45,8 @@ const LABEL_SIZE = 16;
 const SMALL_LABEL_SIZE = 12;
 const LABEL_SCALE = SMALL_LABEL_SIZE / LABEL_SIZE;
 const WIGGLE = 4;
+/** The line height of a label in a browser (its font size × 1.2). */
+const KNOWN_LABEL_LINE = LABEL_SIZE * 1.2;
 /** How long the placeholder waits for the label to float away before it shows. */
 const PLACEHOLDER_DELAY_MS = 50;
 
@@ -107,9 +109,17 @@ export const TextField = forwardRef(function TextField(
   const [errorShown] = useState(() => new Animated.Value(failed ? 1 : 0));
   const [focused, setFocused] = useState(false);
   const [placeholderShown, setPlaceholderShown] = useState(label === undefined);
-  const [labelLayout, setLabelLayout] = useState<Layout>({ measured: false, width: 0, height: 0 });
+  // A browser's label line is known before it is measured (16 × 1.2), so a resting label has
+  // its place from the first drawing, also in the page written at build time.
+  const [labelLayout, setLabelLayout] = useState<Layout>({
+    measured: false,
+    width: 0,
+    height: onWeb ? KNOWN_LABEL_LINE : 0,
+  });
   const [labelTextWidth, setLabelTextWidth] = useState(33);
-  const [inputWidth, setInputWidth] = useState(65);
+  // Unknown until measured: the label is then limited by the field alone (a first drawing, the
+  // page written at build time included, shows it whole).
+  const [inputWidth, setInputWidth] = useState<number | null>(null);
   const [affixes, setAffixes] = useState({
     prefix: 0,
     prefixHeight: 0,
@@ -182,7 +192,10 @@ export const TextField = forwardRef(function TextField(
     (LABEL_SIZE - SMALL_LABEL_SIZE) * LABEL_SCALE
   );
   const shiftY = -halfHeight - (labelTop - OUTLINE_TOP);
-  const labelBoxWidth = (inputWidth + PADDING_HORIZONTAL / 2) / (raised ? LABEL_SCALE : 1);
+  const labelBoxWidth =
+    inputWidth === null
+      ? undefined
+      : (inputWidth + PADDING_HORIZONTAL / 2) / (raised ? LABEL_SCALE : 1);
 
   // A text of several lines keeps room above and below it (less on Android, whose field
   // pads its text itself).
@@ -366,7 +379,11 @@ export const TextField = forwardRef(function TextField(
                       labelStyles,
                       {
                         color: failed ? color.error : color.onSurfaceVariant,
-                        opacity: activeOutline ? labeled : labelLayout.measured ? 1 : 0,
+                        opacity: activeOutline
+                          ? labeled
+                          : labelLayout.measured || (onWeb && !raised)
+                            ? 1
+                            : 0,
                       },
                     ]}
                     numberOfLines={1}

@@ -47,9 +47,12 @@ function subscribe(listener: () => void): () => void {
 /** Whether reduced motion is on now (for code outside components). */
 export const reducedMotion = (): boolean => reduced;
 
+/** The setting as the page written at build time has it (and so the first render hydrating it). */
+const motionAtBuild = () => false;
+
 /** True while the system's reduced-motion setting is on; redraws the caller when it changes. */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, reducedMotion, reducedMotion);
+  return useSyncExternalStore(subscribe, reducedMotion, motionAtBuild);
 }
 
 /**

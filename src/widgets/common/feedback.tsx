@@ -29,6 +29,8 @@ function publish(message: Message | null): void {
   for (const listener of listeners) listener();
 }
 
+const noMessage = () => null;
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
@@ -43,7 +45,8 @@ function show(text: string, error: boolean): void {
 
 /** The one message bar of the app, at the bottom of whatever screen is shown. */
 export function MessageBarHost() {
-  const message = useSyncExternalStore(subscribe, () => current);
+  // No message is up when the page is written at build time, nor in its first render.
+  const message = useSyncExternalStore(subscribe, () => current, noMessage);
   // Messages belong to the host that shows them: none outlives it.
   useEffect(() => () => publish(null), []);
   if (message === null) return null;
