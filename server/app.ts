@@ -26,7 +26,13 @@ import { checkoutRoutes, startPayment } from './checkout';
 import { openDb } from './db';
 import { loggerOptions, requestFields } from './logging';
 import type { LogStream } from './logging';
-import { apiHeaders, originOf, securityHeaders, webFileHeaders } from './headers';
+import {
+  apiHeaders,
+  exportScriptHashes,
+  originOf,
+  securityHeaders,
+  webFileHeaders,
+} from './headers';
 import type { Db } from './db';
 import {
   CURRENCY_CODE,
@@ -178,7 +184,8 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
 
   // Security headers on the pages (API routes send their own fixed set, below). The web app's
   // Content-Security-Policy lets it call this service's public origin (which may differ from the
-  // address the page was opened at) and the API it was built for.
+  // address the page was opened at) and the API it was built for, and it runs the export's
+  // inline script by its hash.
   const webApiOrigin = options.webApiOrigin ? originOf(options.webApiOrigin) : null;
   const https = options.publicBaseUrl?.trim().startsWith('https:') ?? false;
   await app.register(
@@ -186,6 +193,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
     securityHeaders({
       connectOrigins: () => [originOf(publicBaseUrl()), ...(webApiOrigin ? [webApiOrigin] : [])],
       https,
+      scriptHashes: exportScriptHashes(options.webDir ? path.resolve(options.webDir) : null),
     }),
   );
 

@@ -208,3 +208,58 @@ describe('headers of the web app', () => {
       expect(() => readSettings({ LUNARO_WEB_API_ORIGIN: bad })).toThrow(/LUNARO_WEB_API_ORIGIN/);
   });
 });
+
+describe('the page’s inline script', () => {
+  const HASH_A = `'sha256-${'A'.repeat(43)}='`;
+  const HASH_B = `'sha256-${'B'.repeat(43)}='`;
+
+  /** An export of its own, with `hashes` as its list of the page's inline scripts. */
+  function exportWith(hashes: string | null) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-web-hashes-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    if (hashes !== null) fs.writeFileSync(path.join(dir, 'script-hashes.json'), hashes);
+    return dir;
+  }
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  it.each([
+    ['no list', null, ["'self'"]],
+    ['a listed hash', JSON.stringify({ 'index.html': [HASH_A] }), ["'self'", HASH_A]],
+    [
+      'only hash sources (a list may not add a source or a directive)',
+      JSON.stringify({
+        'index.html': [HASH_A, "'unsafe-inline'", "'self' https://evil.example", `${HASH_B}; x`],
+      }),
+      ["'self'", HASH_A],
+    ],
+    ['a damaged list', '{"index.html": [', ["'self'"]],
+  ])('%s: script-src lets the page run what was listed', async (_case, hashes, expected) => {
+    const dir = exportWith(hashes);
+    dirs.push(dir);
+    const s = await start({ webDir: dir });
+    const page = await request(s.port, 'GET', '/');
+    expect(policy(page.headers['content-security-policy'])['script-src']).toEqual(expected);
+  });
+
+  it('follows an export rebuilt while the service runs', async () => {
+    const dir = exportWith(null);
+    dirs.push(dir);
+    const s = await start({ webDir: dir });
+    const scriptSrc = async () =>
+      policy((await request(s.port, 'GET', '/sign-in')).headers['content-security-policy'])[
+        'script-src'
+      ];
+    expect(await scriptSrc()).toEqual(["'self'"]);
+    fs.writeFileSync(
+      path.join(dir, 'script-hashes.json'),
+      JSON.stringify({ 'index.html': [HASH_A] }),
+    );
+    expect(await scriptSrc()).toEqual(["'self'", HASH_A]);
+    fs.writeFileSync(
+      path.join(dir, 'script-hashes.json'),
+      JSON.stringify({ 'index.html': [HASH_B, HASH_B] }),
+    );
+    expect(await scriptSrc()).toEqual(["'self'", HASH_B]);
+  });
+});

@@ -2,6 +2,9 @@
 // headers with the app's Content-Security-Policy (the checkout pages send a stricter policy of
 // their own). API answers are JSON, not documents: they get a short fixed set instead, which
 // costs nothing per request (the plugin builds its headers anew for every answer).
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 
 export interface HeaderOptions {
@@ -9,6 +12,8 @@ export interface HeaderOptions {
   readonly connectOrigins: () => readonly string[];
   /** Whether the service is reached over https (then browsers are told to keep to it). */
   readonly https: boolean;
+  /** The hashes of the inline scripts the web app's page may run (see `exportScriptHashes`). */
+  readonly scriptHashes?: () => readonly string[];
 }
 
 /** The origin of an http(s) address; throws for anything else. */
@@ -27,8 +32,8 @@ export function securityHeaders(options: HeaderOptions): FastifyHelmetOptions {
         // Nothing is loaded from anywhere else unless a directive below says so.
         defaultSrc: ["'self'"],
         // The export's index.html loads its bundle (and any split chunk) as same-origin files,
-        // with no inline script and no eval.
-        scriptSrc: ["'self'"],
+        // with no eval; the one inline script it holds runs only because its hash is listed.
+        scriptSrc: ["'self'", () => (options.scriptHashes?.() ?? []).join(' ')],
         scriptSrcAttr: ["'none'"],
         // The export's index.html holds an inline style reset, and react-native-web writes its
         // styles into style elements and style attributes at run time.
@@ -87,4 +92,52 @@ export function webFileHeaders(file: string): Record<string, string> {
   if (file === 'index.html' || file === SERVICE_WORKER_FILE) return { 'cache-control': 'no-cache' };
   if (HASHED_NAME.test(file)) return { 'cache-control': 'public, max-age=31536000, immutable' };
   return {};
+}
+
+/** The export's list of its page's inline scripts, by hash (scripts/prerender.ts writes it). */
+export const SCRIPT_HASHES_FILE = 'script-hashes.json';
+
+/** A CSP hash source, and nothing else: a listed entry may not add a source or a directive. */
+const HASH_SOURCE = /^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/;
+
+/**
+ * The hashes of the inline scripts of the export in `webDir`, as CSP sources: read at start and
+ * again whenever the export is rebuilt in place (the file's time or size changed), so a page and
+ * the policy it is sent with always belong to the same build. No export, or no list: none.
+ * Anything in the list that is not a hash source is left out.
+ */
+export function exportScriptHashes(webDir: string | null): () => readonly string[] {
+  if (webDir === null) return () => [];
+  const file = path.join(webDir, SCRIPT_HASHES_FILE);
+  let seen = '';
+  let hashes: readonly string[] = [];
+  const read = (): readonly string[] => {
+    let stamp: string;
+    try {
+      const stat = fs.statSync(file);
+      stamp = `${stat.mtimeMs}:${stat.size}`;
+    } catch {
+      stamp = 'none';
+    }
+    if (stamp === seen) return hashes;
+    seen = stamp;
+    hashes = stamp === 'none' ? [] : hashesIn(file);
+    return hashes;
+  };
+  read();
+  return read;
+}
+
+function hashesIn(file: string): readonly string[] {
+  let listed: unknown;
+  try {
+    listed = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return [];
+  }
+  if (listed === null || typeof listed !== 'object') return [];
+  const all = Object.values(listed as Record<string, unknown>).flatMap((v) =>
+    Array.isArray(v) ? v : [],
+  );
+  return [...new Set(all.filter((h): h is string => typeof h === 'string' && HASH_SOURCE.test(h)))];
 }
