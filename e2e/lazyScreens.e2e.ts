@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { entryScriptOf } from '../scripts/prerender';
 import { api, baseUrl, collectErrors, demo, newPage, signIn } from './harness';
 
 const RELOADS = 40;
@@ -12,7 +13,7 @@ const RELOADS = 40;
 /** The entry script's path, as index.html names it. */
 async function entryScript(): Promise<string> {
   const html = await (await fetch(`${baseUrl}/`)).text();
-  const src = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
+  const src = entryScriptOf(html);
   assert.ok(src, 'index.html names its script');
   return new URL(src, baseUrl).pathname;
 }

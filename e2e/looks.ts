@@ -19,6 +19,7 @@ import pixelmatch from 'pixelmatch';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { entryScriptOf } from '../scripts/prerender';
 import { readSettings } from '../server/settings';
 import { chromiumLaunch } from './chromium.mjs';
 import { exportWebApp, root, runFolders, runScript, startService } from './servedApp.mjs';
@@ -292,7 +293,7 @@ async function captureSize(
 
 async function entryScript(base: string): Promise<string> {
   const html = await (await fetch(`${base}/`)).text();
-  const src = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
+  const src = entryScriptOf(html);
   if (!src) throw new Error('index.html names no script');
   return new URL(src, base).pathname;
 }

@@ -17,6 +17,8 @@ import { test } from 'node:test';
 import type { Locator, Page, Request, Response } from 'playwright-core';
 
 import { CACHE_PREFIX, writeServiceWorker } from '../scripts/exportWeb';
+import { entryScriptOf, writeScriptHashes } from '../scripts/prerender';
+import { SCRIPT_HASHES_FILE } from '../server/headers';
 import {
   api,
   apiBase,
@@ -241,7 +243,7 @@ interface Rebuilt {
 async function rebuildExport(webDir: string): Promise<Rebuilt> {
   const at = (file: string) => path.join(webDir, file);
   const html = fs.readFileSync(at('index.html'), 'utf8');
-  const entry = /<script[^>]+src="\/([^"]+)"/.exec(html)?.[1];
+  const entry = entryScriptOf(html)?.replace(/^\//, '');
   assert.ok(entry, 'index.html names its script');
   const scriptsDir = path.dirname(entry);
   const chunks = fs
@@ -251,7 +253,7 @@ async function rebuildExport(webDir: string): Promise<Rebuilt> {
   assert.ok(chunks.length > 0, 'the export has a chunk besides its entry');
 
   const backup = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaro-first-build-'));
-  const kept = ['index.html', 'sw.js', entry, ...chunks];
+  const kept = ['index.html', SCRIPT_HASHES_FILE, 'sw.js', entry, ...chunks];
   for (const file of kept) {
     fs.mkdirSync(path.dirname(path.join(backup, file)), { recursive: true });
     fs.copyFileSync(at(file), path.join(backup, file));
@@ -277,7 +279,9 @@ async function rebuildExport(webDir: string): Promise<Rebuilt> {
   fs.writeFileSync(at(nextEntry), entryText);
   fs.rmSync(at(entry));
   after.unshift(nextEntry);
-  fs.writeFileSync(at('index.html'), html.replace(`/${entry}`, `/${nextEntry}`));
+  // The page names its entry twice (preloaded, and in the inline script that starts it).
+  fs.writeFileSync(at('index.html'), html.split(`/${entry}`).join(`/${nextEntry}`));
+  writeScriptHashes(webDir);
   await writeServiceWorker(webDir);
 
   return {

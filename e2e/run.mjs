@@ -3,7 +3,8 @@
 // 1. makes sure Chromium is there (installing Debian's package when running as root),
 // 2. starts the local service on a free port of 127.0.0.1 with a fresh in-memory database and
 //    the demo data, serving the web app from a folder of this run (.cache/e2e/run-<pid>),
-// 3. exports the web app once into that folder, built to call the service on that same origin,
+// 3. exports the web app once into that folder, built to call the service on that same origin
+//    (and a development build beside it, which the tests serve themselves),
 // 4. runs every e2e/*.e2e.ts file with node's test runner (its summary closes the output),
 // and stops everything it started. The exit code is the test runner's.
 import { spawn, spawnSync } from 'node:child_process';
@@ -62,8 +63,22 @@ async function main() {
   children.add(service.child);
   const origin = await service.ready;
 
-  log(`Exporting the web app for ${origin} …`);
-  await exportWebApp(webDir, `${origin}/ln/api`, baseEnv);
+  // Besides the production build, a development build of the same app (React's warnings on),
+  // for the tests that check the first screen hydrates without one; the two are built side by
+  // side, each with a temp folder (and so a Metro cache) of its own.
+  log(`Exporting the web app for ${origin} (and a development build of it) …`);
+  const devWebDir = path.join(runDir, 'web-dev');
+  const devTmp = path.join(runDir, 'tmp-dev');
+  fs.mkdirSync(devTmp, { recursive: true });
+  await Promise.all([
+    exportWebApp(webDir, `${origin}/ln/api`, baseEnv),
+    exportWebApp(
+      devWebDir,
+      `${origin}/ln/api`,
+      { ...baseEnv, TMPDIR: devTmp },
+      { quiet: true, dev: true },
+    ),
+  ]);
 
   // One file at a time (they share the service); a test that hangs fails after 5 minutes, and a
   // file that leaves something open still ends once its tests are done.
@@ -72,7 +87,12 @@ async function main() {
     cwd: root,
     stdio: 'inherit',
     detached: true,
-    env: { ...baseEnv, LUNARO_E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
+    env: {
+      ...baseEnv,
+      LUNARO_E2E_BASE_URL: origin,
+      LUNARO_E2E_DEV_WEB_DIR: devWebDir,
+      CHROMIUM_PATH: chromium,
+    },
   });
   children.add(tests);
   return new Promise((resolve) =>

@@ -71,15 +71,17 @@ export function startService(webDir, env, { echo = false } = {}) {
 /**
  * Builds the web app into `webDir` with the production build step (scripts/exportWeb.ts: the
  * export and its offline worker), built to call the API at `apiBase`. With `quiet`, the
- * build's output is kept back, and its errors shown only when it fails.
+ * build's output is kept back, and its errors shown only when it fails; with `dev`, it is a
+ * development build.
  * @param {string} webDir
  * @param {string} apiBase
  * @param {NodeJS.ProcessEnv} env
- * @param {{ quiet?: boolean }} [options]
+ * @param {{ quiet?: boolean; dev?: boolean }} [options]
  * @returns {Promise<void>}
  */
-export function exportWebApp(webDir, apiBase, env, { quiet = false } = {}) {
+export function exportWebApp(webDir, apiBase, env, { quiet = false, dev = false } = {}) {
   const args = ['--import', 'tsx', 'scripts/exportWeb.ts', '--output-dir', webDir, '--clear'];
+  if (dev) args.push('--dev');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: root,

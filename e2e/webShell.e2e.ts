@@ -1,5 +1,6 @@
-// The page around the app: index.html paints the brand green before the script has run, and
-// the web manifest and icons are served so that Chromium can install the app.
+// The page around the app: index.html paints the brand green (and its written sign-in screen)
+// before the script has run, and the web manifest and icons are served so that Chromium can
+// install the app.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -17,7 +18,7 @@ test('index.html paints the brand green at once, before the script has loaded', 
     html: getComputedStyle(document.documentElement).backgroundColor,
     body: getComputedStyle(document.body).backgroundColor,
     margin: getComputedStyle(document.body).margin,
-    root: document.getElementById('root')?.childElementCount,
+    signIn: document.querySelector('#root [data-testid="login-page"]') !== null,
     links: [...document.querySelectorAll('link[rel]')].map(
       (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`,
     ),
@@ -27,7 +28,8 @@ test('index.html paints the brand green at once, before the script has loaded', 
   assert.equal(shell.html, DEEP_GREEN);
   assert.equal(shell.body, DEEP_GREEN);
   assert.equal(shell.margin, '0px');
-  assert.equal(shell.root, 0);
+  // The sign-in screen written into the page at build time is on show too.
+  assert.equal(shell.signIn, true);
   for (const link of [
     'manifest /manifest.webmanifest',
     'apple-touch-icon /apple-touch-icon.png',

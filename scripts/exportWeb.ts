@@ -1,8 +1,11 @@
 // The production web build: `npm run export:web` (`npm run export:web -- --output-dir DIR`,
-// default dist; `--clear` starts Metro from a clear cache). One function per stage, run in
+// default dist; `--clear` starts Metro from a clear cache; `--dev` makes a development build,
+// which the browser tests use to see React's warnings). One function per stage, run in
 // order by `exportWeb`:
-//   1. exportBundles       Expo's web export: index.html, the hashed scripts, assets, public/
-//   2. writeServiceWorker  Workbox writes sw.js, the offline worker, for the files of stage 1
+//   1. exportBundles         Expo's web export: index.html, the hashed scripts, assets, public/
+//   2. prerenderFirstScreen  the sign-in screen rendered into index.html, with the page's
+//                            inline script and its hash for the CSP (scripts/prerender.ts)
+//   3. writeServiceWorker    Workbox writes sw.js, the offline worker, for the files above
 // A stage that changes the export's files (index.html, say) goes before the worker's stage,
 // which lists every file it keeps with a hash of its content.
 //
@@ -22,6 +25,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+
+import { prerenderFirstScreen } from './prerender';
 
 const root = path.resolve(__dirname, '..');
 
@@ -54,6 +59,8 @@ export interface ExportOptions {
   readonly clear?: boolean;
   /** The export's environment (EXPO_PUBLIC_* values, TMPDIR); this process's when absent. */
   readonly env?: NodeJS.ProcessEnv;
+  /** A development build (React's checks and warnings on, not minified), to test with. */
+  readonly dev?: boolean;
 }
 
 /** Stage 1: `expo export --platform web` into `outDir`. */
@@ -61,9 +68,11 @@ export function exportBundles({
   outDir,
   clear = false,
   env = process.env,
+  dev = false,
 }: ExportOptions): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
+  if (dev) args.push('--dev');
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, CI: '1' } });
     child.once('error', reject);
@@ -139,25 +148,40 @@ function checkPrecached(outDir: string): void {
 export async function exportWeb(options: ExportOptions): Promise<void> {
   const outDir = path.resolve(root, options.outDir);
   await exportBundles({ ...options, outDir });
+  const written = await prerenderFirstScreen(
+    outDir,
+    options.env ?? process.env,
+    options.clear ?? false,
+    options.dev ?? false,
+  );
+  console.log(
+    written
+      ? 'First screen: the sign-in screen is written into index.html.'
+      : 'First screen: none (this build cannot start); the page renders from nothing.',
+  );
   const { files, bytes } = await writeServiceWorker(outDir);
   console.log(
     `Offline worker: ${SERVICE_WORKER_FILE} precaches ${files} files (${Math.round(bytes / 1024)} KB).`,
   );
 }
 
-/** `--output-dir DIR` (default dist) and `--clear`. */
+/** `--output-dir DIR` (default dist), `--clear` and `--dev`. */
 function parseArgs(argv: readonly string[]): ExportOptions {
   let outDir = 'dist';
   let clear = false;
+  let dev = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--output-dir' && argv[i + 1] !== undefined) outDir = argv[++i];
     else if (arg.startsWith('--output-dir=')) outDir = arg.slice('--output-dir='.length);
     else if (arg === '--clear') clear = true;
+    else if (arg === '--dev') dev = true;
     else
-      throw new Error(`Unknown argument "${arg}". Usage: export:web [--output-dir DIR] [--clear]`);
+      throw new Error(
+        `Unknown argument "${arg}". Usage: export:web [--output-dir DIR] [--clear] [--dev]`,
+      );
   }
-  return { outDir: path.resolve(outDir), clear };
+  return { outDir: path.resolve(outDir), clear, dev };
 }
 
 if (require.main === module) {

@@ -1,0 +1,239 @@
+// The web export's first screen written into index.html (a stage of scripts/exportWeb.ts).
+//
+// 1. `bundlePrerender` bundles src/prerender.web.tsx for the web with Expo's own bundler, the
+//    same resolver and Babel settings as the app's export, and the same build-time settings
+//    (EXPO_PUBLIC_*), so the server renders the very tree the browser will hydrate;
+// 2. `renderPrerender` runs that bundle in a Node VM without a window and takes the sign-in
+//    screen's markup and styles; any error, and any console error or warning while rendering,
+//    fails the build;
+// 3. `writeFirstScreen` puts markup and styles into index.html, with the page's one inline
+//    script (src/firstPaint.ts: whether the written screen fits this visit, presses before
+//    the app runs, and the entry script loaded after the first frame, at once in a hidden tab),
+//    and writes the script's hash for the Content-Security-Policy into SCRIPT_HASHES_FILE.
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import { SCRIPT_HASHES_FILE } from '../server/headers';
+import { STORAGE_SIGNS } from '../src/api/storageSigns';
+import {
+  captureEarlyInput,
+  EARLY_CONTROLS,
+  EARLY_GLOBAL,
+  SIGN_IN_PATHS,
+  signInFits,
+} from '../src/firstPaint';
+import type { Prerendered } from '../src/prerender.web';
+
+const root = path.resolve(__dirname, '..');
+
+/** Bundles the server render into `workDir`/prerender.js; gives the bundle's path. */
+export function bundlePrerender(
+  workDir: string,
+  env: NodeJS.ProcessEnv,
+  clear: boolean,
+  dev: boolean,
+): Promise<string> {
+  fs.mkdirSync(workDir, { recursive: true });
+  const bundle = path.join(workDir, 'prerender.js');
+  const args = [
+    'expo',
+    'export:embed',
+    '--platform',
+    'web',
+    '--entry-file',
+    'src/prerender.web.tsx',
+    '--dev',
+    String(dev),
+    '--minify',
+    'false',
+    '--bundle-output',
+    bundle,
+    '--assets-dest',
+    path.join(workDir, 'assets'),
+    // Like the export's --clear: the transform cache does not notice a changed EXPO_PUBLIC_ value.
+    ...(clear ? ['--reset-cache'] : []),
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...env, CI: '1' },
+    });
+    let errors = '';
+    child.stderr?.on('data', (chunk) => (errors += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0
+        ? resolve(bundle)
+        : reject(new Error(`The first screen's bundle failed (${signal ?? code}).\n${errors}`)),
+    );
+  });
+}
+
+/** Runs the bundle in a VM with no window; the sign-in screen, or null for a refused build. */
+export function renderPrerender(
+  bundle: string,
+  env: NodeJS.ProcessEnv,
+  dev = false,
+): Prerendered | null {
+  const said: string[] = [];
+  const tell =
+    (kind: string) =>
+    (...parts: unknown[]) =>
+      said.push(`${kind}: ${parts.map(String).join(' ')}`);
+  // What the bundle leaves scheduled must not keep the build running once the render is done.
+  const unref =
+    <A extends unknown[], T extends { unref(): unknown }>(start: (...args: A) => T) =>
+    (...args: A): T => {
+      const timer = start(...args);
+      timer.unref();
+      return timer;
+    };
+  // react-dom's server renderer schedules work through a message channel made as it loads; a
+  // Node channel would keep the build running after the render, so the VM's is made of timers.
+  class Channel {
+    readonly port1: { onmessage: ((event: { data: unknown }) => void) | null } = {
+      onmessage: null,
+    };
+    readonly port2 = {
+      postMessage: (data: unknown) => {
+        setImmediate(() => this.port1.onmessage?.({ data })).unref();
+      },
+    };
+  }
+  const context: Record<string, unknown> = {
+    console: { ...console, error: tell('error'), warn: tell('warning') },
+    setTimeout: unref(setTimeout),
+    clearTimeout,
+    setInterval: unref(setInterval),
+    clearInterval,
+    setImmediate: unref(setImmediate),
+    clearImmediate,
+    queueMicrotask,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    URLSearchParams,
+    performance,
+    MessageChannel: Channel,
+    // The bundle's own settings are inlined; this is all it may read of the process.
+    process: {
+      env: { NODE_ENV: dev ? 'development' : 'production', EXPO_OS: 'web', ...publicSettings(env) },
+    },
+  };
+  context.globalThis = context;
+  vm.createContext(context);
+  vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, { filename: 'prerender.js' });
+  const render = context.lunaroPrerender as (() => Prerendered | null) | undefined;
+  if (typeof render !== 'function') throw new Error('The first screen’s bundle has no render.');
+  const written = render();
+  if (said.length > 0) {
+    throw new Error(`Rendering the first screen said:\n${said.join('\n')}`);
+  }
+  return written;
+}
+
+function publicSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env).filter(
+      (entry): entry is [string, string] =>
+        entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
+    ),
+  );
+}
+
+/** The page's one inline script, for the entry script at `src` (see the top of this file). */
+export function firstPaintScript(src: string, paths: readonly string[]): string {
+  return (
+    // `__name`: what a TypeScript runner may wrap inner functions in when it keeps their names.
+    '(function(){var d=document,w=window,s=null,__name=function(f){return f};' +
+    'try{s=w.localStorage}catch(e){}' +
+    `var fits=(${signInFits.toString()})(s,location.pathname,${JSON.stringify(paths)},` +
+    `${JSON.stringify(STORAGE_SIGNS)});` +
+    'w.__EXPO_ROUTER_HYDRATE__=fits;' +
+    'if(!fits)d.documentElement.classList.add("ln-fresh");' +
+    `else(${captureEarlyInput.toString()})(d,w,${JSON.stringify(EARLY_GLOBAL)},` +
+    `${JSON.stringify(EARLY_CONTROLS)});` +
+    `function load(){var e=d.createElement("script");e.src=${JSON.stringify(src)};` +
+    'd.body.appendChild(e)}' +
+    'if(d.hidden){if(d.readyState==="loading")d.addEventListener("DOMContentLoaded",load);' +
+    'else load()}else requestAnimationFrame(function(){setTimeout(load,0)})' +
+    '})();'
+  );
+}
+
+/** The CSP source of an inline script: its SHA-256 in base64. */
+export function scriptHash(script: string): string {
+  return `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/** The preload of the entry script, which the page's inline script then starts. */
+const ENTRY_PRELOAD = /<link rel="preload" as="script" href="([^"]+)"\/>/;
+
+/** The entry script's address in a page of the export, written (preloaded) or not yet. */
+export function entryScriptOf(html: string): string | null {
+  return (
+    (ENTRY_PRELOAD.exec(html) ?? /<script src="([^"]+)" defer><\/script>/.exec(html))?.[1] ?? null
+  );
+}
+
+/**
+ * Writes the first screen (or none) into `outDir`/index.html: its styles in the head, its
+ * markup in the root element, the entry script preloaded and started by the inline script;
+ * and the inline script's hash into SCRIPT_HASHES_FILE.
+ */
+export function writeFirstScreen(outDir: string, written: Prerendered | null): void {
+  const file = path.join(outDir, 'index.html');
+  let html = fs.readFileSync(file, 'utf8');
+  const entry = /<script src="([^"]+)" defer><\/script>/.exec(html);
+  if (!entry) throw new Error(`${file} has no entry script to start.`);
+  const src = entry[1];
+  const script = firstPaintScript(src, written ? SIGN_IN_PATHS : []);
+  html = html.replace(entry[0], '');
+  const head =
+    `<link rel="preload" as="script" href="${src}"/>` +
+    (written?.head ?? '') +
+    `<script>${script}</script>`;
+  html = html.replace('</head>', `${head}</head>`);
+  if (written) {
+    if (!html.includes('<div id="root"></div>')) throw new Error(`${file} has no empty root.`);
+    html = html.replace('<div id="root"></div>', `<div id="root">${written.html}</div>`);
+  }
+  fs.writeFileSync(file, html);
+  writeScriptHashes(outDir);
+}
+
+/**
+ * Lists, in `outDir`/SCRIPT_HASHES_FILE, the hash of every inline script of the export's
+ * index.html: the scripts the service's Content-Security-Policy lets the page run. Run again
+ * whenever index.html changes.
+ */
+export function writeScriptHashes(outDir: string): void {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => scriptHash(m[1]));
+  fs.writeFileSync(
+    path.join(outDir, SCRIPT_HASHES_FILE),
+    `${JSON.stringify({ 'index.html': inline }, null, 2)}\n`,
+  );
+}
+
+/** The stage: bundle, render and write, with the export's own settings. */
+export async function prerenderFirstScreen(
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  clear = false,
+  dev = false,
+): Promise<boolean> {
+  const workDir = path.join(root, '.cache', 'prerender', `${process.pid}-${Date.now()}`);
+  try {
+    const bundle = await bundlePrerender(workDir, env, clear, dev);
+    const written = renderPrerender(bundle, env, dev);
+    writeFirstScreen(outDir, written);
+    return written !== null;
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
