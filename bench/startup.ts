@@ -1,5 +1,6 @@
-// How long the web app takes to show its first screen, against a bare Expo page built with
-// the same toolchain (one headline, nothing else), in the same browser and the same run; and
+// How long the web app takes to show its first screen and to answer a press, against a bare
+// Expo page built with the same toolchain (a headline and a "Staff" toggle under it, nothing
+// else), in the same browser and the same run; and
 // how long a second visit of the same browser profile takes, with and without the app's
 // offline worker.
 //
@@ -12,7 +13,9 @@
 // 2. serves both from 127.0.0.1 with the service's caching headers (server/headers.ts),
 // 3. opens each in a fresh headless Chromium context at 390×844 with the CPU slowed 4×,
 //    alternating app and bare page, and notes when "Your list. Our legs." is on screen (the
-//    frame after it enters the page) and the first contentful paint,
+//    frame after it enters the page), the first contentful paint, and when a press on "Staff"
+//    first takes effect (the headline turns to "Run today’s orders"), pressing it with the
+//    mouse at its place again and again from the first byte,
 // 4. second visits, alternating with and without the worker: Chromium opens the app once on
 //    a fresh profile (with the worker, until it has stored the app) and quits, then starts
 //    again on the same profile (its HTTP cache, its worker) and opens the app, measured as in 3,
@@ -25,15 +28,21 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumLaunch } from '../e2e/chromium.mjs';
 import { webFileHeaders } from '../server/headers';
 import { SERVICE_WORKER_FILE, exportWeb as buildWebApp } from '../scripts/exportWeb';
+import { entryScriptOf } from '../scripts/prerender';
 
 const root = path.resolve(__dirname, '..');
 const work = path.join(root, '.cache', 'bench', 'startup');
 const HEADLINE = 'Your list. Our legs.';
+// What a press on "Staff" changes the headline to, on the app's sign-in screen and the bare page.
+const STAFF_HEADLINE = 'Run today’s orders';
+// Finds the "Staff" control of either page (a button whose whole text is "Staff"), in the page.
+const FIND_STAFF = `[...document.querySelectorAll('[role="button"], button, [aria-pressed]')]
+  .find((control) => control.textContent.trim() === 'Staff')`;
 
 const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 9;
@@ -45,12 +54,22 @@ const throttle = 4;
 // ---- builds ------------------------------------------------------------------------------
 
 const BARE_ENTRY = `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 function App() {
+  const [staff, setStaff] = useState(false);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ fontSize: 28 }}>${HEADLINE}</Text>
+      <Text style={{ fontSize: 28 }}>{staff ? '${STAFF_HEADLINE}' : '${HEADLINE}'}</Text>
+      <Pressable
+        testID="sign-in-tab-staff"
+        accessibilityRole="button"
+        onPress={() => setStaff((on) => !on)}
+        style={{ marginTop: 24, paddingVertical: 12, paddingHorizontal: 32, borderWidth: 1 }}
+      >
+        <Text>Staff</Text>
+      </Pressable>
     </View>
   );
 }
@@ -167,23 +186,57 @@ function serve(dir: string): Promise<{ origin: string; requests: string[]; close
 interface Sample {
   shown: number;
   fcp: number;
+  /** When a press on "Staff" first took effect (first visits; NaN otherwise). */
+  interactive: number;
   loaded: { url: string; type: string }[];
 }
 
-// Notes the frame after the headline enters the page, and the first contentful paint.
+// Notes the frame after the headline enters the page, and the frame after a press on "Staff"
+// has changed it.
 const PROBE = `(() => {
-  const target = ${JSON.stringify(HEADLINE)};
+  const marks = { __shown: ${JSON.stringify(HEADLINE)}, __pressed: ${JSON.stringify(STAFF_HEADLINE)} };
   const check = () => {
-    if (window.__shown !== undefined || !document.body) return;
-    if (!document.body.textContent.includes(target)) return;
-    window.__shown = -1;
-    requestAnimationFrame(() => { window.__shown = performance.now(); });
+    if (!document.body) return;
+    for (const [mark, text] of Object.entries(marks)) {
+      if (window[mark] !== undefined || !document.body.textContent.includes(text)) continue;
+      window[mark] = -1;
+      requestAnimationFrame(() => { window[mark] = performance.now(); });
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-/** Opens `origin` in a new tab of `context` with the CPU slowed, until the headline shows. */
-async function measurePage(context: BrowserContext, origin: string): Promise<Sample> {
+/**
+ * Presses "Staff" with the mouse at its place, again and again from the first byte, until a
+ * press has taken effect; gives when it did (page time), as a person tapping at once would.
+ */
+async function pressStaffUntilTaken(page: Page): Promise<number> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const taken = (await page.evaluate('window.__pressed')) as number | undefined;
+    if (taken !== undefined && taken > 0) return taken;
+    if (taken === undefined) {
+      const box = (await page.evaluate(`(() => {
+        const control = ${FIND_STAFF};
+        const box = control && control.getBoundingClientRect();
+        return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+      })()`)) as { x: number; y: number } | null;
+      if (box) await page.mouse.click(box.x, box.y);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+  throw new Error('No press on "Staff" took effect within a minute.');
+}
+
+/**
+ * Opens `origin` in a new tab of `context` with the CPU slowed, until the headline shows (and,
+ * with `press`, until a press on "Staff" has taken effect).
+ */
+async function measurePage(
+  context: BrowserContext,
+  origin: string,
+  press = false,
+): Promise<Sample> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -194,6 +247,7 @@ async function measurePage(context: BrowserContext, origin: string): Promise<Sam
     loaded.push({ url: request.url(), type: request.resourceType(), at: Date.now() - t0 });
   });
   await page.goto(origin + '/', { waitUntil: 'commit' });
+  const interactive = press ? await pressStaffUntilTaken(page) : NaN;
   await page.waitForFunction('window.__shown > 0', undefined, { timeout: 60_000, polling: 50 });
   // The paint entry is filed just after the frame that painted.
   await page
@@ -214,6 +268,7 @@ async function measurePage(context: BrowserContext, origin: string): Promise<Sam
   return {
     shown,
     fcp,
+    interactive,
     loaded: loaded.filter((entry) => entry.at <= wallShown),
   };
 }
@@ -222,7 +277,7 @@ async function measurePage(context: BrowserContext, origin: string): Promise<Sam
 async function measure(browser: Browser, origin: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    return await measurePage(context, origin);
+    return await measurePage(context, origin, true);
   } finally {
     await context.close();
   }
@@ -303,7 +358,7 @@ function startupBytes(dir: string, origin: string, sample: Sample) {
       return { rel, type: entry.type, raw, gzip: raw ? gzipSize(file) : 0 };
     });
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const entrySrc = /<script[^>]+src="([^"]+)"/.exec(html)?.[1] ?? '';
+  const entrySrc = entryScriptOf(html) ?? '';
   const entry = files.find((f) => f.rel === decodeURIComponent(entrySrc));
   return { files, entry, total: files.reduce((sum, f) => sum + f.gzip, 0) };
 }
@@ -338,8 +393,9 @@ async function main() {
       const a = samples.app[i];
       const b = samples.bare[i];
       console.log(
-        `  run ${i + 1}: app ${a.shown.toFixed(0)} ms (first paint ${a.fcp.toFixed(0)}), ` +
-          `bare ${b.shown.toFixed(0)} ms (first paint ${b.fcp.toFixed(0)})`,
+        `  run ${i + 1}: app ${a.shown.toFixed(0)} ms (first paint ${a.fcp.toFixed(0)}, ` +
+          `"Staff" taken ${a.interactive.toFixed(0)}), bare ${b.shown.toFixed(0)} ms ` +
+          `(first paint ${b.fcp.toFixed(0)}, "Staff" taken ${b.interactive.toFixed(0)})`,
       );
     }
     if (!hasWorker)
@@ -367,15 +423,19 @@ async function main() {
   const bareShown = median(samples.bare.map((s) => s.shown));
   const appFcp = median(samples.app.map((s) => s.fcp));
   const bareFcp = median(samples.bare.map((s) => s.fcp));
+  const appTaken = median(samples.app.map((s) => s.interactive));
+  const bareTaken = median(samples.bare.map((s) => s.interactive));
   const appBytes = startupBytes(appDir, app.origin, samples.app[0]);
   const bareBytes = startupBytes(bareDir, bare.origin, samples.bare[0]);
 
   console.log(`\nCPU ${throttle}× slower, 390×844, ${runs} alternating runs (medians):`);
   console.log(
-    `  app        first screen ${appShown.toFixed(0)} ms, first paint ${appFcp.toFixed(0)} ms`,
+    `  app        first screen ${appShown.toFixed(0)} ms, first paint ${appFcp.toFixed(0)} ms, ` +
+      `a press on "Staff" taken ${appTaken.toFixed(0)} ms`,
   );
   console.log(
-    `  bare page  first screen ${bareShown.toFixed(0)} ms, first paint ${bareFcp.toFixed(0)} ms`,
+    `  bare page  first screen ${bareShown.toFixed(0)} ms, first paint ${bareFcp.toFixed(0)} ms, ` +
+      `a press on "Staff" taken ${bareTaken.toFixed(0)} ms`,
   );
   for (const [name, bytes] of [
     ['app', appBytes],
@@ -408,6 +468,7 @@ async function main() {
 
   console.log(`\nfirst paint ratio ${(appFcp / bareFcp).toFixed(2)}`);
   console.log(`first screen ratio ${(appShown / bareShown).toFixed(2)}`);
+  console.log(`"Staff" press taken ratio ${(appTaken / bareTaken).toFixed(2)}`);
   for (const [name, visits] of rows.filter(([, v]) => v.length > 0)) {
     const shown = median(visits.map((v) => v.shown));
     console.log(
