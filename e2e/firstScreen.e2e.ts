@@ -229,8 +229,11 @@ async function serveDevelopmentBuild(page: Page): Promise<void> {
   await page.routeWebSocket(/\/(hot|message)(\?|$)/, () => {});
 }
 
-for (const reducedMotion of ['no-preference', 'reduce'] as const) {
-  test(`a development build takes the written screen over without a warning (reduced motion: ${reducedMotion})`, async () => {
+for (const [address, reducedMotion] of [
+  ['/', 'no-preference'],
+  ['/sign-in', 'reduce'],
+] as const) {
+  test(`a development build takes the written screen at ${address} over without a warning (reduced motion: ${reducedMotion})`, async () => {
     const page = await newPage({ serviceWorkers: 'block' });
     await page.emulateMedia({ reducedMotion });
     await serveDevelopmentBuild(page);
@@ -240,7 +243,7 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
         window.__writtenPage = document.querySelector('[data-testid="login-page"]');
       });`,
     });
-    await page.goto(`${baseUrl}/`);
+    await page.goto(`${baseUrl}${address}`);
     await takenOver(page);
     const kept = await page.evaluate(
       () =>
