@@ -1,6 +1,6 @@
 // Three projects: the app's tests run twice, as on iOS and as on Android (jest-expo's
 // platform presets, with the platform mocks in test/), and the local errand service in
-// server/ (plain Node).
+// server/ with the build scripts in scripts/ (plain Node).
 const esmPackages = [
   '.pnpm',
   'react-native',
@@ -57,7 +57,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns,
       transform,
     },
