@@ -45,34 +45,21 @@ export function Dialog({
 
   // Kept up while it fades out after `visible` went false.
   useEffect(() => {
-    if (visible) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setShown(true);
-      if (reduceMotion) {
-        opacity.setValue(1);
-        return;
-      }
-      const fade = Animated.timing(opacity, {
-        toValue: 1,
-        duration: motion.fade,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: !onWeb,
-      });
-      fade.start();
-      return () => fade.stop();
-    }
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (visible) setShown(true);
+    const toValue = visible ? 1 : 0;
     if (reduceMotion) {
-      opacity.setValue(0);
-      setShown(false);
+      opacity.setValue(toValue);
+      if (!visible) setShown(false);
       return;
     }
     const fade = Animated.timing(opacity, {
-      toValue: 0,
+      toValue,
       duration: motion.fade,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: !onWeb,
     });
-    fade.start(({ finished }) => finished && setShown(false));
+    fade.start(({ finished }) => finished && !visible && setShown(false));
     return () => fade.stop();
     // A change of the setting while it is up needs no new fade.
     // eslint-disable-next-line react-hooks/exhaustive-deps
