@@ -50,6 +50,22 @@ function takenOver(page: Page): Promise<unknown> {
   );
 }
 
+/** Notes the written screen's element as the page was parsed, before the app's script ran. */
+async function noteWrittenScreen(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `document.addEventListener('DOMContentLoaded', () => {
+      window.__writtenPage = document.querySelector('[data-testid="login-page"]');
+    });`,
+  });
+}
+
+/** Whether the app took the written screen over as it was: the very element is still there. */
+const writtenScreenKept = (page: Page) =>
+  page.evaluate(() => {
+    const written = (window as { __writtenPage?: Element | null }).__writtenPage;
+    return written != null && written === document.querySelector('[data-testid="login-page"]');
+  });
+
 /**
  * Notes, from before the page's first paint, whether the written sign-in screen was ever
  * visible in a frame (checked at every animation frame, which comes before each paint).
@@ -107,21 +123,12 @@ for (const size of SIZES) {
     const page = await newPage({ serviceWorkers: 'block' });
     await page.setViewportSize(size);
     const release = await holdEntry(page);
+    await noteWrittenScreen(page);
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
     await page.getByText(HEADLINE).waitFor();
-    await page.evaluate(() => {
-      (window as { __writtenButton?: Element | null }).__writtenButton = document.querySelector(
-        '[data-testid="sign-in-submit"]',
-      );
-    });
     release();
     await takenOver(page);
-    const sameButton = await page.evaluate(
-      () =>
-        (window as { __writtenButton?: Element | null }).__writtenButton ===
-        document.querySelector('[data-testid="sign-in-submit"]'),
-    );
-    assert.equal(sameButton, true, 'the app kept the written elements');
+    assert.equal(await writtenScreenKept(page), true, 'the app kept the written elements');
     const hydrated = await still(page, `first-screen-hydrated-${size.name}`);
     assert.equal(differing(written, hydrated), 0, 'the same pixels with and without the script');
   });
@@ -237,20 +244,10 @@ for (const [address, reducedMotion] of [
     const page = await newPage({ serviceWorkers: 'block' });
     await page.emulateMedia({ reducedMotion });
     await serveDevelopmentBuild(page);
-    // The written screen's element, as the page was parsed (before the app's script runs).
-    await page.addInitScript({
-      content: `document.addEventListener('DOMContentLoaded', () => {
-        window.__writtenPage = document.querySelector('[data-testid="login-page"]');
-      });`,
-    });
+    await noteWrittenScreen(page);
     await page.goto(`${baseUrl}${address}`);
     await takenOver(page);
-    const kept = await page.evaluate(
-      () =>
-        (window as { __writtenPage?: Element | null }).__writtenPage ===
-        document.querySelector('[data-testid="login-page"]'),
-    );
-    assert.equal(kept, true, 'the app kept the written elements');
+    assert.equal(await writtenScreenKept(page), true, 'the app kept the written elements');
     // Alive: a press takes effect. Any warning on the way fails the test (the harness).
     await button(page, 'Staff').click();
     await page.getByText('Run today’s orders').waitFor();

@@ -30,7 +30,7 @@ import type { Prerendered } from '../src/prerender.web';
 const root = path.resolve(__dirname, '..');
 
 /** Bundles the server render into `workDir`/prerender.js; gives the bundle's path. */
-export function bundlePrerender(
+function bundlePrerender(
   workDir: string,
   env: NodeJS.ProcessEnv,
   clear: boolean,
@@ -74,11 +74,7 @@ export function bundlePrerender(
 }
 
 /** Runs the bundle in a VM with no window; the sign-in screen, or null for a refused build. */
-export function renderPrerender(
-  bundle: string,
-  env: NodeJS.ProcessEnv,
-  dev = false,
-): Prerendered | null {
+function renderPrerender(bundle: string, env: NodeJS.ProcessEnv, dev = false): Prerendered | null {
   const said: string[] = [];
   const tell =
     (kind: string) =>
@@ -146,7 +142,7 @@ function publicSettings(env: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 /** The page's one inline script, for the entry script at `src` (see the top of this file). */
-export function firstPaintScript(src: string, paths: readonly string[]): string {
+function firstPaintScript(src: string, paths: readonly string[]): string {
   return (
     // `__name`: what a TypeScript runner may wrap inner functions in when it keeps their names.
     '(function(){var d=document,w=window,s=null,__name=function(f){return f};' +
@@ -166,18 +162,19 @@ export function firstPaintScript(src: string, paths: readonly string[]): string 
 }
 
 /** The CSP source of an inline script: its SHA-256 in base64. */
-export function scriptHash(script: string): string {
+function scriptHash(script: string): string {
   return `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
+
+/** The entry script as Expo's export names it in index.html. */
+const EXPORTED_ENTRY = /<script src="([^"]+)" defer><\/script>/;
 
 /** The preload of the entry script, which the page's inline script then starts. */
 const ENTRY_PRELOAD = /<link rel="preload" as="script" href="([^"]+)"\/>/;
 
 /** The entry script's address in a page of the export, written (preloaded) or not yet. */
 export function entryScriptOf(html: string): string | null {
-  return (
-    (ENTRY_PRELOAD.exec(html) ?? /<script src="([^"]+)" defer><\/script>/.exec(html))?.[1] ?? null
-  );
+  return (ENTRY_PRELOAD.exec(html) ?? EXPORTED_ENTRY.exec(html))?.[1] ?? null;
 }
 
 /**
@@ -188,7 +185,7 @@ export function entryScriptOf(html: string): string | null {
 export function writeFirstScreen(outDir: string, written: Prerendered | null): void {
   const file = path.join(outDir, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
-  const entry = /<script src="([^"]+)" defer><\/script>/.exec(html);
+  const entry = EXPORTED_ENTRY.exec(html);
   if (!entry) throw new Error(`${file} has no entry script to start.`);
   const src = entry[1];
   const script = firstPaintScript(src, written ? SIGN_IN_PATHS : []);

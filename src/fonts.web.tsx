@@ -55,7 +55,8 @@ const FACES: Record<keyof typeof LN.fonts, [file: unknown, range: string][]> = {
   ],
 };
 
-const RULES_ID = 'lunaro-typefaces';
+/** The page's element that holds the typefaces' rules (also in the page written at build time). */
+export const TYPEFACE_RULES_ID = 'lunaro-typefaces';
 
 function faceRule(family: string, file: unknown, range: string): string | null {
   if (typeof file !== 'string') return null;
@@ -73,14 +74,11 @@ export function typefaceRules(): string {
     .join('\n');
 }
 
-/** The element of the page that holds the typefaces' rules (written in by the prerender). */
-export const TYPEFACE_RULES_ID = RULES_ID;
-
 /** Adds the typefaces' rules to the page, once; call it before the first render. */
 export function startLoadingFonts(): void {
-  if (typeof document === 'undefined' || document.getElementById(RULES_ID)) return;
+  if (typeof document === 'undefined' || document.getElementById(TYPEFACE_RULES_ID)) return;
   const style = document.createElement('style');
-  style.id = RULES_ID;
+  style.id = TYPEFACE_RULES_ID;
   style.textContent = typefaceRules();
   document.head.appendChild(style);
 }

@@ -301,13 +301,13 @@ function rowsOf(queue: readonly Order[]): { paidCount: number; rows: Row[] } {
   // A row keeps its key while the queue changes around it (an order paid or moved above it),
   // so its tile stays the same element, focus and all; an order listed twice gets a second key.
   const seen = new Map<string, number>();
-  const keyOf = (part: string, order: Order) => {
+  const keyFor = (part: string, order: Order) => {
     const base = `${part}-${order.id}`;
     const times = seen.get(base) ?? 0;
     seen.set(base, times + 1);
     return times === 0 ? base : `${base}-${times}`;
   };
-  const rows: Row[] = paid.map((order) => ({ key: keyOf('paid', order), kind: 'order', order }));
+  const rows: Row[] = paid.map((order) => ({ key: keyFor('paid', order), kind: 'order', order }));
   if (waiting.length > 0) {
     rows.push({
       key: 'waiting-title',
@@ -315,7 +315,7 @@ function rowsOf(queue: readonly Order[]): { paidCount: number; rows: Row[] } {
       title: 'Waiting for payment',
       count: waiting.length,
     });
-    waiting.forEach((order) => rows.push({ key: keyOf('waiting', order), kind: 'order', order }));
+    waiting.forEach((order) => rows.push({ key: keyFor('waiting', order), kind: 'order', order }));
   }
   return { paidCount: paid.length, rows };
 }
