@@ -10,7 +10,7 @@ import { fakeClock } from '../../../test/fakeTimers';
 import { renderApp } from '../../../test/renderScreen';
 import { Api } from '../../api';
 import { CONFIG, orderJson } from '../../../test/fixtures';
-import { startStandIn, type Answer, type StandIn } from '../../../test/standIn';
+import { heldAnswer, startStandIn, type Answer, type StandIn } from '../../../test/standIn';
 
 const CHECKOUT = 'https://checkout.flutterwave.com/v3/hosted/pay/f1a2b3';
 const PAID_NOTICE = 'Payment received. We’re finding you a shopper.';
@@ -139,8 +139,8 @@ describe('paying', () => {
   });
 
   it('shows the busy button while the checkout is being fetched', async () => {
-    let answer: (value: Answer) => void = () => undefined;
-    service.routes.set('POST /orders/7/pay', () => new Promise<Answer>((r) => (answer = r)));
+    const checkout = heldAnswer();
+    service.routes.set('POST /orders/7/pay', checkout.route);
     const app = openDetail();
     fireEvent.press(await app.findByText('Pay ₦5,750 with Flutterwave'));
 
@@ -150,7 +150,9 @@ describe('paying', () => {
     expect(app.getByRole('button', { name: 'Opening Flutterwave…' })).toBeDisabled();
     expect(app.getByRole('button', { name: 'I’ve paid, check again' })).toBeDisabled();
 
-    answer([200, { link: CHECKOUT, tx_ref: 'LUN-0007-1', amount: 5750 }]);
+    // The button turns busy before the request goes out: answer it only once it has come in.
+    await act(() => checkout.arrived);
+    checkout.release([200, { link: CHECKOUT, tx_ref: 'LUN-0007-1', amount: 5750 }]);
     expect(await app.findByText('Pay ₦5,750 with Flutterwave')).toBeTruthy();
     expect(app.getByRole('button', { name: 'I’ve paid, check again' })).toBeEnabled();
     app.unmount();
