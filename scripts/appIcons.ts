@@ -8,6 +8,11 @@
 //   assets/icon.png                  1024², opaque, the mark on the green (iOS rounds it)
 //   assets/adaptive-icon.png         1024², transparent, the mark inside Android's safe circle
 //                                    (app.json gives the green as the adaptive background)
+//   assets/adaptive-icon-monochrome.png
+//                                    the same in one colour (white on transparent, the bag's
+//                                    eyes cut out), the layer Android tints for themed icons
+//   assets/splash-logo.png           768×224, transparent, the whole logo for dark backgrounds
+//                                    (the splash shows it on the deep green)
 //   assets/favicon.png               196², the mark on a rounded green tile (Expo makes the
 //                                    favicon.ico of the web build from it)
 //   public/apple-touch-icon.png      180², opaque, as the iOS icon
@@ -30,12 +35,21 @@ interface Icon {
   background: Background;
   /** Share of the icon's side the mark's longer side takes. */
   mark: number;
+  /** Drawn in one colour: its shape alone, as a launcher tints it. */
+  monochrome?: boolean;
 }
 
 const ICONS: Icon[] = [
   { file: 'assets/icon.png', size: 1024, background: 'full', mark: 0.62 },
   // The launcher shows the middle 72 of 108 units and may cut a circle of 66 out of it.
   { file: 'assets/adaptive-icon.png', size: 1024, background: 'none', mark: 0.42 },
+  {
+    file: 'assets/adaptive-icon-monochrome.png',
+    size: 1024,
+    background: 'none',
+    mark: 0.42,
+    monochrome: true,
+  },
   { file: 'assets/favicon.png', size: 196, background: 'tile', mark: 0.7 },
   { file: 'public/apple-touch-icon.png', size: 180, background: 'full', mark: 0.62 },
   { file: 'public/icons/icon-192.png', size: 192, background: 'tile', mark: 0.66 },
@@ -73,12 +87,33 @@ function iconSvg(mark: Mark, icon: Icon): string {
     icon.background === 'none'
       ? ''
       : `<rect width="${size}" height="${size}" rx="${radius}" fill="${DEEP_GREEN}"/>`;
+  const placed = (markup: string) =>
+    `<g transform="translate(${dx} ${dy}) scale(${scale})">${markup}</g>`;
+  // One colour: every part of the mark white, the deep green details (the bag's eyes) cut
+  // out of it through a mask, so only the shape's outline is left for the launcher to tint.
+  const drawing = icon.monochrome
+    ? `<mask id="shape">${placed(monochrome(mark.markup))}</mask>` +
+      `<rect width="${size}" height="${size}" fill="#FFFFFF" mask="url(#shape)"/>`
+    : placed(mark.markup);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     background +
-    `<g transform="translate(${dx} ${dy}) scale(${scale})">${mark.markup}</g></svg>`
+    drawing +
+    '</svg>'
   );
 }
+
+/** The mark's markup as a mask: its colours white, the deep green black. */
+function monochrome(markup: string): string {
+  return markup.replace(/(fill|stroke)="(#[0-9A-Fa-f]{3,8})"/g, (_, attribute: string, value) =>
+    String(value).toUpperCase() === DEEP_GREEN
+      ? `${attribute}="#000000"`
+      : `${attribute}="#FFFFFF"`,
+  );
+}
+
+/** The splash's logo: the whole drawing for dark backgrounds at `scale`, on transparent. */
+const SPLASH = { file: 'assets/splash-logo.png', scale: 4 };
 
 async function main(): Promise<void> {
   const logo = fs.readFileSync(path.join(root, 'assets', 'lunaro-logo-light.svg'), 'utf8');
@@ -131,6 +166,19 @@ async function main(): Promise<void> {
       });
       console.log(`${icon.file}  ${icon.size}×${icon.size}`);
     }
+
+    const [width, height] = [192 * SPLASH.scale, 56 * SPLASH.scale];
+    await page.setViewportSize({ width, height });
+    const scaled = logo.replace(/width="192" height="56"/, `width="${width}" height="${height}"`);
+    await page.setContent(
+      `<!DOCTYPE html><body style="margin:0;background:transparent">${scaled}</body>`,
+    );
+    await page.screenshot({
+      path: path.join(root, SPLASH.file),
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    });
+    console.log(`${SPLASH.file}  ${width}×${height}`);
   } finally {
     await browser.close();
   }

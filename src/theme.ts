@@ -8,7 +8,7 @@
  *   LN.colors.green, LN.colors.muted, …                the palette
  *   const [loaded] = useFonts(LN.fonts);               the typefaces, through expo-font
  *
- * Fonts: expo-font registers every weight as a family of its own (Figtree_600SemiBold, …).
+ * Fonts: every weight is a family of its own (Figtree_600SemiBold, on iOS Figtree-SemiBold, …).
  * On the web each family is a single face of normal weight, so a text keeps fontWeight
  * "normal" there (asking for 600 would make the browser embolden the face again). On iOS
  * and Android the weight is set to the face's own, so the system picks exactly that face.
@@ -38,13 +38,20 @@ const colors = {
 export type FontWeight = 400 | 500 | 600 | 700;
 export type FaceStyle = { fontFamily: string; fontWeight: TextStyle['fontWeight'] & string };
 
-const FIGTREE: Record<FontWeight, string> = {
-  400: 'Figtree_400Regular',
-  500: 'Figtree_500Medium',
-  600: 'Figtree_600SemiBold',
-  700: 'Figtree_700Bold',
-};
-const DISPLAY_FAMILY = 'BricolageGrotesque_700Bold';
+// The faces' names. The phone builds carry the font files (expo-font's config plugin, app.json):
+// iOS knows such a face by the PostScript name written in the file, Android by the file's
+// name. In the browser (and in Expo Go, which loads the files at run time) the name is the
+// one given when loading.
+const onIos = Platform.OS === 'ios';
+const FIGTREE: Record<FontWeight, string> = onIos
+  ? { 400: 'Figtree-Regular', 500: 'Figtree-Medium', 600: 'Figtree-SemiBold', 700: 'Figtree-Bold' }
+  : {
+      400: 'Figtree_400Regular',
+      500: 'Figtree_500Medium',
+      600: 'Figtree_600SemiBold',
+      700: 'Figtree_700Bold',
+    };
+const DISPLAY_FAMILY = onIos ? 'BricolageGrotesque-Bold' : 'BricolageGrotesque_700Bold';
 
 const onWeb = Platform.OS === 'web';
 
@@ -58,9 +65,7 @@ function font(weight: FontWeight = 400): FaceStyle {
 }
 
 /** Bricolage Grotesque bold, the headline face. */
-const display = face(DISPLAY_FAMILY, 700) as FaceStyle & {
-  fontFamily: 'BricolageGrotesque_700Bold';
-};
+const display = face(DISPLAY_FAMILY, 700);
 
 export const LN = {
   colors,
@@ -69,12 +74,13 @@ export const LN = {
    * column of this width, with the page colour around it, rather than a stretched one.
    */
   columnMaxWidth: 600,
+  /** Every face by its name, with its file (loaded at run time only where not built in). */
   fonts: {
-    Figtree_400Regular,
-    Figtree_500Medium,
-    Figtree_600SemiBold,
-    Figtree_700Bold,
-    BricolageGrotesque_700Bold,
+    [FIGTREE[400]]: Figtree_400Regular,
+    [FIGTREE[500]]: Figtree_500Medium,
+    [FIGTREE[600]]: Figtree_600SemiBold,
+    [FIGTREE[700]]: Figtree_700Bold,
+    [DISPLAY_FAMILY]: BricolageGrotesque_700Bold,
   } as Record<string, number>,
   font,
   display,
