@@ -1,5 +1,6 @@
 // Addresses of the screens: the browser's address bar, Back and Forward, reloads and pasted
-// links on the web, and "lunaro://" deep links on iOS and Android.
+// links on the web, and "lunaro://" deep links and the service host's web links (app links)
+// on iOS and Android.
 //
 //   /                     the home of the session (sign-in when signed out)
 //   /sign-in              sign-in
@@ -19,6 +20,7 @@ import {
 import { Linking } from 'react-native';
 
 import { Api } from '../api';
+import { appLinkHost } from './appLinks';
 import type { AppRoute, RootStackParamList, RouteName } from './routes';
 
 const config = {
@@ -101,8 +103,21 @@ export function stackForPath(path: string, api: Api = Api.instance): StackState 
   }
 }
 
+/**
+ * The links the app takes: "lunaro://" ones, and on a phone the service host's own web
+ * addresses when the build was made for one (the app claims them, app.config.ts), which then
+ * open here rather than in the browser, under the same rules.
+ */
+export function linkPrefixes(host: string | undefined): string[] {
+  const linkHost = appLinkHost(host);
+  return linkHost === null ? ['lunaro://'] : ['lunaro://', `https://${linkHost}`];
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['lunaro://'],
+  // Read when the navigation container starts.
+  get prefixes() {
+    return linkPrefixes(process.env.EXPO_PUBLIC_LUNARO_HOST);
+  },
   config,
   getStateFromPath: (path) => stackForPath(path) as ReturnType<typeof parsePath>,
   // Started without a link, the app opens as if on "/": the session's home.
