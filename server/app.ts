@@ -56,6 +56,7 @@ import { adminStats, customerStats } from './stats';
 import { DEFAULT_LIMITS, SignInThrottle, addressKey } from './throttle';
 import type { ThrottleLimits } from './throttle';
 import { Turns } from './turns';
+import { wellKnownRoutes, type AppLinkSettings } from './wellKnown';
 
 export const API_PREFIX = '/ln/api';
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
@@ -91,6 +92,8 @@ export interface AppOptions {
   readonly logLevel?: LogLevel;
   /** Where the log goes (default stdout). */
   readonly logStream?: LogStream;
+  /** The installed apps that open this host's links (none when absent: their files give 404). */
+  readonly appLinks?: AppLinkSettings;
 }
 
 export interface LunaroApp {
@@ -277,6 +280,11 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
     });
   }
   await app.register(checkoutRoutes(ctx));
+  await app.register(
+    wellKnownRoutes(
+      options.appLinks ?? { iosBundleId: '', androidPackage: '', androidFingerprints: [] },
+    ),
+  );
   await app.register(
     async (api) => {
       const headers = apiHeaders(https);

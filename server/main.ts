@@ -25,6 +25,7 @@ export async function runService(settings: Settings): Promise<LunaroApp> {
     publicBaseUrl: settings.publicBaseUrl,
     webDir: settings.webDir,
     webApiOrigin: settings.webApiOrigin,
+    appLinks: settings.appLinks,
   });
   // Ctrl-C (or a stop by the system) closes the database cleanly, also while it starts listening.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

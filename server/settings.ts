@@ -7,6 +7,7 @@ import { originOf } from './headers';
 import { LOG_LEVELS } from './logging';
 import type { DemoAccounts } from './seed';
 import { DEFAULT_LIMITS } from './throttle';
+import { readAppLinkSettings, type AppLinkSettings } from './wellKnown';
 
 export interface Settings {
   readonly host: string;
@@ -28,6 +29,7 @@ export interface Settings {
   readonly logLevel: LogLevel;
   readonly seed: boolean;
   readonly demo: DemoAccounts;
+  readonly appLinks: AppLinkSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -116,6 +118,7 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'LUNARO_TRUST_PROXY', false),
     logLevel: logLevel(env, 'LUNARO_LOG_LEVEL', 'info'),
     seed: flag(env, 'LUNARO_SEED', true),
+    appLinks: readAppLinkSettings(env),
     demo: {
       customer: {
         name: env.LUNARO_DEMO_CUSTOMER_NAME?.trim() || 'Ada Okonkwo',
