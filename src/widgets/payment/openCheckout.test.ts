@@ -9,7 +9,10 @@ import * as WebBrowser from 'expo-web-browser';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { ApiException } from '../../api';
+// The linter resolves both to the browser's file; jest takes the phones' for the first.
+// eslint-disable-next-line import/no-duplicates
 import { openCheckout } from './openCheckout';
+// eslint-disable-next-line import/no-duplicates
 import { openCheckout as openCheckoutInBrowser } from './openCheckout.web';
 
 jest.mock('expo-web-browser', () => ({
