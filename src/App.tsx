@@ -15,6 +15,8 @@ import { Api, apiBaseUrl, nothingStored } from './api';
 import { startLoadingFonts, useTypefacesSettled } from './fonts';
 import { AppFrame } from './navigation/AppFrame';
 import { preloadScreen, preloadScreensWhenIdle } from './navigation/lazyScreens';
+import type { AppRoute } from './navigation/routes';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { registerServiceWorker } from './serviceWorker';
 import { LN } from './theme';
 import { errorText } from './widgets/common/feedback';
@@ -68,12 +70,12 @@ export function beginStartup(): Outcome | Promise<Outcome> {
  * from the session (and on the web the address, or on a phone a deep link, as the session
  * allows: see navigation/linking.ts).
  */
-export function LunaroApp() {
+export function LunaroApp({ initialRoute }: { initialRoute?: AppRoute }) {
   useEffect(() => {
     preloadScreensWhenIdle();
     registerServiceWorker();
   }, []);
-  return <AppFrame />;
+  return <AppFrame initialRoute={initialRoute} />;
 }
 
 type Startup = { done: false } | { done: true; failure: Outcome };
@@ -108,7 +110,9 @@ export default function App({ starting }: { starting?: Outcome | Promise<Outcome
       {!ready ? null : startup.done && startup.failure !== null ? (
         <StartupFailure message={startup.failure} />
       ) : (
-        <LunaroApp />
+        <RootErrorBoundary>
+          {(initialRoute) => <LunaroApp initialRoute={initialRoute} />}
+        </RootErrorBoundary>
       )}
     </>
   );
