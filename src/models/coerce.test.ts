@@ -79,7 +79,7 @@ describe('dt', () => {
 
   test('a date and a time separated by a blank, without zone, is that local time', () => {
     const t = dt('2024-03-07 09:05:30');
-    expect(t?.utc).toBe(false);
+    expect(t?.zoned).toBe(false);
     expect(t?.epochMs).toBe(new Date(2024, 2, 7, 9, 5, 30).getTime());
   });
 

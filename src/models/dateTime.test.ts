@@ -1,7 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { setDeviceTimeZone } from '../../test/timeZone';
 import { DateTime } from './dateTime';
+
+// The device in UTC here, where an instant's fields are its UTC ones; other zones below.
+beforeAll(() => setDeviceTimeZone('UTC'));
 
 type Fields = [number, number, number, number?, number?, number?, number?];
 
@@ -44,7 +48,7 @@ describe('DateTime.parse', () => {
   ])('%j without zone is local wall-clock time', (text, fields) => {
     const t = DateTime.parse(text);
     expect(t).not.toBeNull();
-    expect(t!.utc).toBe(false);
+    expect(t!.zoned).toBe(false);
     expect(t!.epochMs).toBe(localMs(fields));
     expect(fieldsOf(t!)).toEqual(full(fields));
   });
@@ -63,10 +67,10 @@ describe('DateTime.parse', () => {
     ['0099-06-01T12:00Z', [99, 6, 1, 12]],
     ['-0044-03-15T12:00:00+00:00', [-44, 3, 15, 12]],
     ['-271821-04-20T00:00Z', [-271821, 4, 20]],
-  ])('%j with a zone is that instant, shown in UTC', (text, fields) => {
+  ])('%j with a zone is that instant, shown in the device’s zone (UTC)', (text, fields) => {
     const t = DateTime.parse(text);
     expect(t).not.toBeNull();
-    expect(t!.utc).toBe(true);
+    expect(t!.zoned).toBe(true);
     expect(t!.epochMs).toBe(utcMs(fields));
     expect(fieldsOf(t!)).toEqual(full(fields));
   });
@@ -117,20 +121,20 @@ describe('DateTime.parse', () => {
 test('now is local and follows the device clock', () => {
   const before = Date.now();
   const t = DateTime.now();
-  expect(t.utc).toBe(false);
+  expect(t.zoned).toBe(false);
   expect(t.epochMs).toBeGreaterThanOrEqual(before);
   expect(t.epochMs).toBeLessThanOrEqual(Date.now());
 });
 
-// The test machine may well run in UTC, where local and UTC cannot be told apart; jest
-// cannot switch the zone of its own process, so these run the parser in a child process
-// with a zone set.
-describe.each<[string, number, number, number]>([
-  // zone, its offset in minutes on 7 March 2024 and on 1 July 2024, and the hour that
-  // 02:30 on 10 March 2024 shows (St John's skipped from 02:00 to 03:00 that night)
-  ['Asia/Kolkata', 330, 330, 2],
-  ['America/St_Johns', -210, -150, 3],
-])('in %s', (zone, marchOffset, julyOffset, gapHour) => {
+// In other zones, through a child process with its own TZ: the parser as a module of its own,
+// outside jest, as a phone's runtime reads it.
+describe.each<[string, number, number, number, [number, number], [number, number]]>([
+  // zone, its offset in minutes on 7 March 2024 and on 1 July 2024, the hour that 02:30 on
+  // 10 March 2024 shows (St John's skipped from 02:00 to 03:00 that night), and the hour and
+  // minute shown for 2024-03-07T09:05Z and for 2024-07-01T12:00+02:00
+  ['Asia/Kolkata', 330, 330, 2, [14, 35], [15, 30]],
+  ['America/St_Johns', -210, -150, 3, [5, 35], [7, 30]],
+])('in %s', (zone, marchOffset, julyOffset, gapHour, march, july) => {
   const texts = [
     '2024-03-07 09:05',
     '2024-07-01T12:00:00',
@@ -139,7 +143,7 @@ describe.each<[string, number, number, number]>([
     '0099-06-01T12:00',
     '2024-03-10T02:30',
   ];
-  let results: { epochMs: number; utc: boolean; hour: number; minute: number; year: number }[];
+  let results: { epochMs: number; zoned: boolean; hour: number; minute: number; year: number }[];
 
   beforeAll(() => {
     const cli = require.resolve('tsx/cli');
@@ -155,17 +159,18 @@ describe.each<[string, number, number, number]>([
   });
 
   test('zoneless texts keep their wall-clock fields at the local instant', () => {
-    expect(results[0]).toMatchObject({ utc: false, hour: 9, minute: 5 });
+    expect(results[0]).toMatchObject({ zoned: false, hour: 9, minute: 5 });
     expect(results[0].epochMs).toBe(Date.UTC(2024, 2, 7, 9, 5) - marchOffset * 60_000);
-    expect(results[1]).toMatchObject({ utc: false, hour: 12, minute: 0 });
+    expect(results[1]).toMatchObject({ zoned: false, hour: 12, minute: 0 });
     expect(results[1].epochMs).toBe(Date.UTC(2024, 6, 1, 12) - julyOffset * 60_000);
-    expect(results[4]).toMatchObject({ utc: false, year: 99, hour: 12, minute: 0 });
-    expect(results[5]).toMatchObject({ utc: false, hour: gapHour, minute: 30 });
+    expect(results[4]).toMatchObject({ zoned: false, year: 99, hour: 12, minute: 0 });
+    expect(results[5]).toMatchObject({ zoned: false, hour: gapHour, minute: 30 });
   });
 
-  test('zoned texts show UTC fields whatever the device zone', () => {
-    expect(results[2]).toMatchObject({ utc: true, hour: 9, minute: 5 });
+  test('zoned texts are the same instant, shown in the device’s zone', () => {
+    expect(results[2]).toMatchObject({ zoned: true, hour: march[0], minute: march[1] });
     expect(results[2].epochMs).toBe(Date.UTC(2024, 2, 7, 9, 5));
-    expect(results[3]).toMatchObject({ utc: true, hour: 10, minute: 0 });
+    expect(results[3]).toMatchObject({ zoned: true, hour: july[0], minute: july[1] });
+    expect(results[3].epochMs).toBe(Date.UTC(2024, 6, 1, 10));
   });
 });

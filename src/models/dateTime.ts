@@ -4,80 +4,85 @@
 //   time   [T or blank] hh [ :? mm [ :? ss [ (.|,) fraction ] ] ]
 //   zone   [blank] (Z | z | (+|-) hh [ :? mm ])      only after a time
 //
-// Without a zone the text is local wall-clock time; with one it is that instant and the
-// display fields are the UTC ones. Fields out of range (month 13, 30 February, hour 24)
-// are rejected rather than rolled over.
+// Without a zone the text is local wall-clock time and keeps the fields it says. With one it
+// is that instant, shown in the device's time zone (an order placed at 10:05 in Lagos, written
+// "…T09:05:00Z", reads 10:05 on a phone there). Fields out of range (month 13, 30 February,
+// hour 24) are rejected rather than rolled over.
 
 const MS_PER_DAY = 86_400_000;
 // The range of the platform's Date: ±100,000,000 days around 1970.
 const MAX_EPOCH_MS = 8.64e15;
 
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
 export class DateTime {
   /** The instant, in milliseconds since 1970-01-01T00:00Z. */
   readonly epochMs: number;
-  /** True when the text carried a zone: the display fields are then in UTC. */
-  readonly utc: boolean;
-  readonly year: number;
-  /** 1–12 */
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
+  /** True when the text carried a zone: an instant, its fields those of the device's zone. */
+  readonly zoned: boolean;
+  // The display fields: given for a wall-clock time; for an instant worked out in the device's
+  // zone when first read (a long list is decoded without them, and most are never shown).
+  private fields: Fields | null;
 
   /**
-   * The instant `epochMs`, shown in UTC or in the device's zone. `year` to `millisecond` are
-   * its display fields when the caller already has them (the parser does), to save working
-   * them out; all or none of them.
+   * The instant `epochMs`, in the device's zone. A wall-clock time (`zoned` false) may pass
+   * the fields it was written with, which it keeps; otherwise they are those of the device's
+   * zone at that instant.
    */
-  constructor(
-    epochMs: number,
-    utc: boolean,
-    year?: number,
-    month?: number,
-    day?: number,
-    hour?: number,
-    minute?: number,
-    second?: number,
-    millisecond?: number,
-  ) {
+  constructor(epochMs: number, zoned: boolean, fields?: Fields) {
     if (!Number.isInteger(epochMs) || Math.abs(epochMs) > MAX_EPOCH_MS) {
       throw new RangeError(`Not a time the platform can hold: ${epochMs}`);
     }
     this.epochMs = epochMs;
-    this.utc = utc;
-    if (year !== undefined) {
-      this.year = year;
-      this.month = month!;
-      this.day = day!;
-      this.hour = hour!;
-      this.minute = minute!;
-      this.second = second!;
-      this.millisecond = millisecond!;
-    } else if (utc) {
-      const days = Math.floor(epochMs / MS_PER_DAY);
-      let rest = epochMs - days * MS_PER_DAY;
-      const civil = civilFromDays(days);
-      this.year = civil.year;
-      this.month = civil.month;
-      this.day = civil.day;
-      this.hour = Math.floor(rest / 3_600_000);
-      rest -= this.hour * 3_600_000;
-      this.minute = Math.floor(rest / 60_000);
-      rest -= this.minute * 60_000;
-      this.second = Math.floor(rest / 1000);
-      this.millisecond = rest - this.second * 1000;
-    } else {
-      const date = new Date(epochMs);
-      this.year = date.getFullYear();
-      this.month = date.getMonth() + 1;
-      this.day = date.getDate();
-      this.hour = date.getHours();
-      this.minute = date.getMinutes();
-      this.second = date.getSeconds();
-      this.millisecond = date.getMilliseconds();
+    this.zoned = zoned;
+    this.fields = fields ?? null;
+  }
+
+  private get shown(): Fields {
+    if (this.fields === null) {
+      const date = new Date(this.epochMs);
+      this.fields = {
+        year: date.getFullYear(),
+        month: date.getMonth() + 1,
+        day: date.getDate(),
+        hour: date.getHours(),
+        minute: date.getMinutes(),
+        second: date.getSeconds(),
+        millisecond: date.getMilliseconds(),
+      };
     }
+    return this.fields;
+  }
+
+  get year(): number {
+    return this.shown.year;
+  }
+  /** 1–12 */
+  get month(): number {
+    return this.shown.month;
+  }
+  get day(): number {
+    return this.shown.day;
+  }
+  get hour(): number {
+    return this.shown.hour;
+  }
+  get minute(): number {
+    return this.shown.minute;
+  }
+  get second(): number {
+    return this.shown.second;
+  }
+  get millisecond(): number {
+    return this.shown.millisecond;
   }
 
   /** The device's local time now. */
@@ -98,15 +103,26 @@ export class DateTime {
     return new Date(this.epochMs);
   }
 
-  /** "2024-03-07 09:05:00.000", with a trailing "Z" for UTC. */
+  /** "2024-03-07 09:05:00.000" in the fields shown, with the zone's offset for an instant. */
   toString(): string {
     const y = this.year;
     const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+    let zone = '';
+    if (this.zoned) {
+      const offset = -new Date(this.epochMs).getTimezoneOffset();
+      const abs = Math.abs(offset);
+      zone = `${offset < 0 ? '-' : '+'}${pad(Math.trunc(abs / 60), 2)}:${pad(abs % 60, 2)}`;
+    }
     return (
       `${year}-${pad(this.month, 2)}-${pad(this.day, 2)} ` +
       `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.` +
-      `${pad(this.millisecond, 3)}${this.utc ? 'Z' : ''}`
+      `${pad(this.millisecond, 3)}${zone}`
     );
+  }
+
+  /** The fields and the instant, for logs and test output. */
+  toJSON(): Fields & { epochMs: number; zoned: boolean } {
+    return { epochMs: this.epochMs, zoned: this.zoned, ...this.shown };
   }
 }
 
@@ -116,7 +132,7 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
-// Days since 1970-01-01 of a proleptic Gregorian date, and back (H. Hinnant's algorithms).
+// Days since 1970-01-01 of a proleptic Gregorian date (H. Hinnant's algorithm).
 function daysFromCivil(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);
@@ -125,24 +141,6 @@ function daysFromCivil(year: number, month: number, day: number): number {
   const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
   const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
   return era * 146097 + doe - 719468;
-}
-
-function civilFromDays(days: number): {
-  year: number;
-  month: number;
-  day: number;
-} {
-  const z = days + 719468;
-  const era = Math.floor(z / 146097);
-  const doe = z - era * 146097;
-  const yoe = Math.floor(
-    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
-  );
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  return { year: yoe + era * 400 + (month <= 2 ? 1 : 0), month, day };
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -307,12 +305,7 @@ function parseIso(t: string): DateTime | null {
       ((hour * 60 + minute - offsetMin) * 60 + second) * 1000 +
       ms;
     if (!(Math.abs(epochMs) <= MAX_EPOCH_MS)) return null;
-    // The written fields are the UTC ones once the offset is taken off, as long as that
-    // stays within the written day.
-    const minutes = hour * 60 + minute - offsetMin;
-    if (minutes < 0 || minutes >= 1440) return new DateTime(epochMs, true);
-    const h = Math.floor(minutes / 60);
-    return new DateTime(epochMs, true, year, month, day, h, minutes - h * 60, second, ms);
+    return new DateTime(epochMs, true);
   }
   // Local wall-clock time. The Date constructor reads years 0–99 as 1900–1999, so those
   // go through setFullYear.
@@ -328,5 +321,13 @@ function parseIso(t: string): DateTime | null {
   if (date.getMinutes() !== minute || date.getHours() !== hour || date.getDate() !== day) {
     return new DateTime(epochMs, false);
   }
-  return new DateTime(epochMs, false, year, month, day, hour, minute, second, ms);
+  return new DateTime(epochMs, false, {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond: ms,
+  });
 }

@@ -50,8 +50,8 @@ describe('Order.fromJson', () => {
       amountDue: 22500,
       amountPaid: 22500,
     });
-    expect(o.createdAt).toMatchObject({ utc: true, hour: 8, minute: 5 });
-    expect(o.paidAt).toMatchObject({ utc: false, hour: 9, minute: 10 });
+    expect(o.createdAt).toMatchObject({ zoned: true, epochMs: Date.UTC(2024, 2, 7, 8, 5) });
+    expect(o.paidAt).toMatchObject({ zoned: false, hour: 9, minute: 10 });
     expect(o.items.map((it) => [it.name, it.quantity, it.found])).toEqual([
       ['Rice', '2 kg', true],
       ['Eggs', '12', true],
@@ -270,5 +270,5 @@ describe('Checkout.fromJson', () => {
 
 test('fetchedAt is local device time', () => {
   expect(Order.fromJson(minimal()).fetchedAt).toBeInstanceOf(DateTime);
-  expect(Order.fromJson(minimal()).fetchedAt.utc).toBe(false);
+  expect(Order.fromJson(minimal()).fetchedAt.zoned).toBe(false);
 });

@@ -224,7 +224,7 @@ describe('orders', () => {
       ['Tomatoes', '2', false],
     ]);
     expect(order.events.map((e) => e.status)).toEqual(['awaiting_payment']);
-    expect(order.createdAt.utc).toBe(true);
+    expect(order.createdAt.zoned).toBe(true);
 
     const delivery = await api.placeOrder({
       ...shopping,

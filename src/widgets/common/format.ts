@@ -95,12 +95,12 @@ export function mmss(seconds: number): string {
   return `${pad2(Math.trunc(s / 60))}:${pad2(s % 60)}`;
 }
 
-/** "7 Mar", in the time's own fields. */
+/** "7 Mar": a wall-clock time as written, an instant in the device's zone. */
 export function formatDayMonth(t: DateTime): string {
   return `${t.day} ${MONTHS[t.month - 1] ?? ''}`;
 }
 
-/** "7 Mar, 09:05", in the time's own fields. */
+/** "7 Mar, 09:05": a wall-clock time as written, an instant in the device's zone. */
 export function formatDayMonthTime(t: DateTime): string {
   return `${formatDayMonth(t)}, ${pad2(t.hour)}:${pad2(t.minute)}`;
 }
