@@ -185,7 +185,7 @@ describe('session', () => {
     ]) {
       const error = await rejection(call());
       expect(error.statusCode).toBe(403);
-      expect(error.message).toEqual(expect.any(String));
+      expect(error.message).toBe('Only Lunaro staff can do that.');
     }
     expect(api.token).not.toBeNull();
   });
@@ -292,7 +292,7 @@ describe('orders', () => {
     expect(cancelled.events.at(-1)!.note).toContain('refunded');
     const error = await rejection(api.cancel(order.id));
     expect(error.statusCode).toBe(422);
-    expect(error.message).toEqual(expect.any(String));
+    expect(error.message).toBe('This order is already cancelled.');
   });
 });
 
