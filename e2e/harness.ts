@@ -237,26 +237,25 @@ export async function returnToApp(page: Page): Promise<void> {
 
 /** Resolves once the page has drawn `count` more frames. */
 export function frames(page: Page, count = 2): Promise<void> {
-  return page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const next = (left: number) =>
-          left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
-        next(n);
-      }),
-    count,
-  );
+  // As text: a compiled function with a named helper inside does not run in the page.
+  return page.evaluate(`new Promise((resolve) => {
+    let left = ${Number(count)};
+    const step = () => (left-- === 0 ? resolve() : requestAnimationFrame(step));
+    step();
+  })`);
 }
 
 /**
  * Waits until the page stands still and gives back its screenshot: typefaces loaded, every
  * animation and transition of the document that ends has ended, and two screenshots frames
  * apart alike (the app's own animations move inline styles frame by frame, which only the
- * pixels show). Endless ones (a busy spinner) are held at their start for the pictures. Fails
- * when the page is still moving after `tries` comparisons.
+ * pixels show). Endless ones are held at their start for the pictures, and whatever says it
+ * is busy (a spinning ring) is left out of them. Fails when the page is still moving after
+ * `tries` comparisons.
  */
 export async function whenStill(page: Page, tries = 100): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready);
+  const busy = page.locator('[aria-busy="true"]');
   let last: Buffer | null = null;
   for (let i = 0; i < tries; i++) {
     await page.waitForFunction(() =>
@@ -269,7 +268,7 @@ export async function whenStill(page: Page, tries = 100): Promise<Buffer> {
         ),
     );
     await frames(page);
-    const shot = await page.screenshot({ animations: 'disabled' });
+    const shot = await page.screenshot({ animations: 'disabled', mask: [busy] });
     if (last !== null && shot.equals(last)) return shot;
     last = shot;
   }
