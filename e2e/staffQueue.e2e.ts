@@ -53,10 +53,11 @@ test('a long queue scrolls to its last order in one flick, and its length never 
 
   const page = await newPage();
   const errors = collectErrors(page);
+  const queue = page.waitForResponse((r) => new URL(r.url()).pathname === '/ln/api/admin/orders');
   await signIn(page, demo.staff, 'Staff');
   await page.getByText('Paid queue', { exact: true }).waitFor();
-  // The queue and the figures have come, and the list is drawn and at rest.
-  await page.waitForLoadState('networkidle');
+  // The queue has come, and the list is drawn and at rest.
+  await queue;
   await whenStill(page);
   const state = async () =>
     (await page.evaluate(`(${LIST})(${JSON.stringify(lastTitle)})`)) as ListState;
