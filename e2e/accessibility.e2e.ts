@@ -16,6 +16,7 @@ import {
   newPage,
   signIn,
   uniqueEmail,
+  whenStill,
 } from './harness';
 
 const axeScript = require.resolve('axe-core/axe.min.js');
@@ -80,7 +81,7 @@ function allowed(rule: string, node: AxeNode): boolean {
 /** Lets the page settle (sheets slide in, fades end, faces load) before it is audited. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
+  await whenStill(page);
 }
 
 /**
@@ -343,9 +344,22 @@ test('under reduced motion the sign-in controls show a press without the growing
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.locator('[data-ripple]').waitFor({ state: 'detached' });
-  await press('Customer');
-  // Held for as long as a ripple took to show above.
-  await page.waitForTimeout(300);
+  // The press shows as the control's background, set by the same press that would start a
+  // ripple: once it shows, a ripple would be there too.
+  const customer = button(page, 'Customer');
+  const box = (await customer.boundingBox())!;
+  const element = await customer.elementHandle();
+  const backgroundOtherThan = (colour: string) =>
+    page.waitForFunction(([el, was]) => getComputedStyle(el as Element).backgroundColor !== was, [
+      element,
+      colour,
+    ] as const);
+  const atRest = await customer.evaluate((el) => getComputedStyle(el).backgroundColor);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await backgroundOtherThan(atRest);
+  const hovered = await customer.evaluate((el) => getComputedStyle(el).backgroundColor);
+  await page.mouse.down();
+  await backgroundOtherThan(hovered);
   assert.equal(await ripples(), 0);
   await page.mouse.up();
   await page.getByText('Your list. Our legs.').waitFor();

@@ -12,34 +12,17 @@ import {
   collectErrors,
   field,
   newPage,
+  payInCheckoutTab,
+  returnToApp,
   screenshot,
   signIn,
   uniqueEmail,
+  wholeNaira,
 } from './harness';
-
-const naira0 = (n: number) =>
-  '₦' + Math.round(n).toLocaleString('en-US', { maximumFractionDigits: 0 });
 
 /** The header's back control of the screen on top. */
 async function goBack(page: Page): Promise<void> {
   await page.getByLabel(/back$/i).filter({ visible: true }).last().click();
-}
-
-/**
- * Tells the page it went to the background and came back, as switching browser tabs does.
- * Headless Chromium keeps every tab "visible", so the switch is announced by hand.
- */
-async function returnToApp(page: Page): Promise<void> {
-  await page.bringToFront();
-  await page.evaluate(`(() => {
-    const announce = (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    announce('hidden');
-    announce('visible');
-  })()`);
 }
 
 test('a new customer places a shopping order, pays it in another tab and sees it under way', async () => {
@@ -65,22 +48,30 @@ test('a new customer places a shopping order, pays it in another tab and sees it
   await field(page, 'Quantity 2').fill('12');
   await field(page, 'Deliver to').fill('12 Admiralty Way, Lekki');
 
-  // The bar shows the fee of the configured pricing plus the budget, at every keystroke.
-  const { services } = await (await fetch(`${apiBase}/config`)).json();
-  const shop = services.shopping;
-  const quote = (budget: number, km: number) =>
-    Math.max(shop.min, shop.base + (budget * shop.percent) / 100 + km * shop.perKm) + budget;
+  // The bar shows the fee plus the budget at every keystroke. The figures are those of the
+  // service's shopping pricing: ₦500, 10 % of the budget and ₦100 a km, at least ₦1,500.
+  const { base, percent, perKm, min } = (await (await fetch(`${apiBase}/config`)).json()).services
+    .shopping;
+  assert.deepEqual(
+    { base, percent, perKm, min },
+    { base: 500, percent: 10, perKm: 100, min: 1500 },
+    'the pricing these figures are written for',
+  );
   const caption = page.getByText('Total to pay · see breakdown');
   const bar = caption.locator('..');
-  await bar.getByText(naira0(quote(20000, 5)), { exact: true }).waitFor();
-  await field(page, 'Budget for items').fill('30000');
-  await bar.getByText(naira0(quote(30000, 5)), { exact: true }).waitFor();
-  await field(page, 'Approximate distance').fill('12');
-  await bar.getByText(naira0(quote(30000, 12)), { exact: true }).waitFor();
-  await field(page, 'Budget for items').fill('20000');
-  await field(page, 'Approximate distance').fill('5');
-  const shown = naira0(quote(20000, 5));
-  await bar.getByText(shown, { exact: true }).waitFor();
+  // The form starts with a budget of 20,000 and 5 km: 500 + 2,000 + 500, and the budget.
+  await bar.getByText('₦23,000', { exact: true }).waitFor();
+  for (const [budget, km, total] of [
+    ['30000', '5', '₦34,000'], // 500 + 3,000 + 500
+    ['30000', '12', '₦34,700'], // 500 + 3,000 + 1,200
+    ['1000', '2', '₦2,500'], // 500 + 100 + 200 is below the minimum of 1,500
+    ['20000', '5', '₦23,000'],
+  ]) {
+    await field(page, 'Budget for items').fill(budget);
+    await field(page, 'Approximate distance').fill(km);
+    await bar.getByText(total, { exact: true }).waitFor();
+  }
+  const shown = '₦23,000';
 
   await caption.click();
   await page.getByText('What you’ll pay').waitFor();
@@ -98,11 +89,7 @@ test('a new customer places a shopping order, pays it in another tab and sees it
   await payButton.waitFor();
   await screenshot(page, 'customer-detail-unpaid');
 
-  const [checkout] = await Promise.all([page.context().waitForEvent('page'), payButton.click()]);
-  await checkout.waitForLoadState();
-  await checkout.getByRole('button', { name: 'Pay now' }).click();
-  await checkout.getByText('Payment complete. You can go back to the Lunaro app.').waitFor();
-
+  await payInCheckoutTab(page, payButton);
   await returnToApp(page);
   await page
     .getByTestId('message-bar')
@@ -141,7 +128,7 @@ test('a customer cancels an order before paying for it, then signs out', async (
   const errors = collectErrors(page);
   await signIn(page, { email, password: 'a-long-password' });
 
-  const banner = page.getByText(`Pay ${naira0(placed.amount_due)} for shopping`);
+  const banner = page.getByText(`Pay ${wholeNaira(placed.amount_due)} for shopping`);
   await banner.click();
   await page.getByText('Pay to confirm your order').waitFor();
   await button(page, 'Cancel order').click();

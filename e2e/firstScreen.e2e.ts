@@ -10,7 +10,7 @@ import type { Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { entryScriptOf } from '../scripts/prerender';
-import { baseUrl, button, demo, field, newPage, screenshot, signIn } from './harness';
+import { baseUrl, button, demo, field, newPage, screenshot, signIn, whenStill } from './harness';
 
 const HEADLINE = 'Your list. Our legs.';
 const SIZES = [
@@ -97,12 +97,11 @@ function differing(a: Buffer, b: Buffer): number {
   return pixelmatch(one.data, two.data, undefined, one.width, one.height, { threshold: 0 });
 }
 
-/** A still screenshot: typefaces loaded, and a moment for any motion to end. */
+/** A screenshot of the page at rest (typefaces loaded, every motion ended), also kept as `name`. */
 async function still(page: Page, name: string): Promise<Buffer> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  const shot = await whenStill(page);
   await screenshot(page, name);
-  return page.screenshot();
+  return shot;
 }
 
 for (const size of SIZES) {
@@ -206,7 +205,13 @@ test('"Sign in" pressed before the app runs signs in once the app is ready, once
   await field(page, 'Password').fill(demo.customer.password);
   await button(page, 'Sign in').click();
   await button(page, 'Sign in').click();
-  await page.waitForTimeout(300);
+  // Both presses were taken and noted by the page; a request they sent would have been seen
+  // by now (the page reports it before it answers this).
+  await page.waitForFunction(
+    () =>
+      JSON.stringify((window as { __lunaroEarlyInput?: unknown }).__lunaroEarlyInput) ===
+      '[{"kind":"submit"},{"kind":"submit"}]',
+  );
   assert.equal(signIns(), 0);
   release();
   await page.getByText(/^Hi Ada/).waitFor();
@@ -251,6 +256,7 @@ for (const [address, reducedMotion] of [
     // Alive: a press takes effect. Any warning on the way fails the test (the harness).
     await button(page, 'Staff').click();
     await page.getByText('Run today’s orders').waitFor();
-    await page.waitForTimeout(500);
+    // The switch's change drawn to its end, effects and all: any warning has been given.
+    await whenStill(page);
   });
 }

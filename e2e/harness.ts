@@ -6,7 +6,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, afterEach } from 'node:test';
 import { chromium } from 'playwright-core';
-import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 
 import { readSettings } from '../server/settings';
 import { chromiumLaunch } from './chromium.mjs';
@@ -194,3 +194,83 @@ export function uniqueEmail(tag: string): string {
 
 /** Direct calls to the service, to set up data for a test. */
 export const api = serviceApi(apiBase, 'e2e');
+
+// ---- money, tabs and the checkout ----
+
+/** An amount as the app writes it in tiles, banners and buttons: naira, no decimals. */
+export function wholeNaira(amount: number): string {
+  return '₦' + Math.round(amount).toLocaleString('en-US', { maximumFractionDigits: 0 });
+}
+
+/**
+ * Presses `payButton` (an order's "Pay … with Flutterwave"), pays on the checkout page that
+ * opens in a new tab and waits until that page says so; gives back the checkout tab. The app's
+ * tab stays behind it: `returnToApp` comes back to it.
+ */
+export async function payInCheckoutTab(page: Page, payButton: Locator): Promise<Page> {
+  const [checkout] = await Promise.all([page.context().waitForEvent('page'), payButton.click()]);
+  await checkout.waitForLoadState();
+  await checkout.getByRole('button', { name: 'Pay now' }).click();
+  await checkout.getByText('Payment complete. You can go back to the Lunaro app.').waitFor();
+  return checkout;
+}
+
+/**
+ * Brings the app's tab to the front and tells it that it went to the background and came back,
+ * as switching tabs does. Headless Chromium reports every tab as visible whatever is in front,
+ * so the visibility change is announced by hand; the app's lifecycle listener reacts to it as
+ * in a browser.
+ */
+export async function returnToApp(page: Page): Promise<void> {
+  await page.bringToFront();
+  // Sent as text: the test's own compiled functions do not survive the trip into the page.
+  await page.evaluate(`
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  `);
+}
+
+// ---- a page at rest ----
+
+/** Resolves once the page has drawn `count` more frames. */
+export function frames(page: Page, count = 2): Promise<void> {
+  // As text: a compiled function with a named helper inside does not run in the page.
+  return page.evaluate(`new Promise((resolve) => {
+    let left = ${Number(count)};
+    const step = () => (left-- === 0 ? resolve() : requestAnimationFrame(step));
+    step();
+  })`);
+}
+
+/**
+ * Waits until the page stands still and gives back its screenshot: typefaces loaded, every
+ * animation and transition of the document that ends has ended, and two screenshots frames
+ * apart alike (the app's own animations move inline styles frame by frame, which only the
+ * pixels show). Endless ones are held at their start for the pictures, and whatever says it
+ * is busy (a spinning ring) is left out of them. Fails when the page is still moving after
+ * `tries` comparisons.
+ */
+export async function whenStill(page: Page, tries = 100): Promise<Buffer> {
+  await page.evaluate(() => document.fonts.ready);
+  const busy = page.locator('[aria-busy="true"]');
+  let last: Buffer | null = null;
+  for (let i = 0; i < tries; i++) {
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
+    await frames(page);
+    const shot = await page.screenshot({ animations: 'disabled', mask: [busy] });
+    if (last !== null && shot.equals(last)) return shot;
+    last = shot;
+  }
+  throw new Error(`The page was still moving after ${tries} screenshots.`);
+}

@@ -134,6 +134,11 @@ test('a home that could not load says to refresh, and "Refresh" loads it', async
 test('Escape closes the cancel dialog with the answer no; the focus goes in and comes back', async () => {
   const { email, password, token, page, errors } = await newCustomer('keys-cancel');
   const placed = await api.placeOrder(token, { dropoff_address: '5 Escape Close, Ikoyi' });
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(`/ln/api/orders/${placed.id}`)) sent.push(`${request.method()} ${path}`);
+  });
   await signIn(page, { email, password });
   await page.getByText('Hi Kemi').waitFor();
   await page.goto(`${baseUrl}/orders/${placed.id}`);
@@ -151,7 +156,16 @@ test('Escape closes the cancel dialog with the answer no; the focus goes in and 
   await page.keyboard.press('Escape');
   await page.getByText('Cancel this order?').waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Cancel order');
-  await page.waitForTimeout(300);
+  // A cancel the answer started would go out before this later request of the same screen.
+  const refreshed = page.waitForResponse((r) => r.url().endsWith(`/ln/api/orders/${placed.id}`));
+  await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).click();
+  await refreshed;
+  assert.equal(sent.at(-1), `GET /ln/api/orders/${placed.id}`);
+  assert.deepEqual(
+    sent.filter((request) => request.startsWith('POST')),
+    [],
+    'nothing was sent to cancel the order',
+  );
   assert.equal((await api.order(token, placed.id)).status, 'awaiting_payment');
   await page.getByText('Pay to confirm your order').waitFor();
   assert.deepEqual(errors, []);

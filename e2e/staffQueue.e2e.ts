@@ -4,7 +4,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { api, collectErrors, demo, newPage, screenshot, signIn, uniqueEmail } from './harness';
+import {
+  api,
+  collectErrors,
+  demo,
+  newPage,
+  screenshot,
+  signIn,
+  uniqueEmail,
+  whenStill,
+} from './harness';
 
 /** The staff list's scrolling element: where it stands and whether `title` is fully on view. */
 const LIST = `(title) => {
@@ -44,9 +53,12 @@ test('a long queue scrolls to its last order in one flick, and its length never 
 
   const page = await newPage();
   const errors = collectErrors(page);
+  const queue = page.waitForResponse((r) => new URL(r.url()).pathname === '/ln/api/admin/orders');
   await signIn(page, demo.staff, 'Staff');
   await page.getByText('Paid queue', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  // The queue has come, and the list is drawn and at rest.
+  await queue;
+  await whenStill(page);
   const state = async () =>
     (await page.evaluate(`(${LIST})(${JSON.stringify(lastTitle)})`)) as ListState;
   const start = await state();
@@ -56,7 +68,8 @@ test('a long queue scrolls to its last order in one flick, and its length never 
   await page.mouse.move(box.x + box.width / 2, box.y + 200);
   await page.mouse.wheel(0, 1_000_000);
   await page.getByText(lastTitle, { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  // The scroll has ended and the rows near the end are drawn.
+  await whenStill(page);
   const end = await state();
   await screenshot(page, 'staff-queue-end');
 

@@ -72,12 +72,17 @@ describe('accounts and sessions', () => {
       'password',
       'Use at least 8 characters.',
     ],
-    ['a phone of the wrong type', { phone: 803 }, 'phone', expect.any(String)],
+    [
+      'a phone of the wrong type',
+      { phone: 803 },
+      'phone',
+      'Enter a phone number of up to 30 characters.',
+    ],
     [
       'a taken e-mail',
       { email: 'ADA@lunaro.test' },
       'email',
-      expect.stringContaining('already exists'),
+      'An account with this email already exists. Sign in instead.',
     ],
   ])('refuses %s with 422 and a message for that field', async (_case, change, field, message) => {
     const before = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get();
@@ -107,7 +112,9 @@ describe('accounts and sessions', () => {
   it('asks for both sign-in fields', async () => {
     const res = await s.call('POST', '/login', null, { email: '', password: null });
     expect(res.status).toBe(422);
-    expect(Object.keys(res.body.messages)).toEqual(['email', 'password']);
+    expect(res.body).toEqual({
+      messages: { email: 'Enter your email address.', password: 'Enter your password.' },
+    });
   });
 
   it('accepts the token from either header', async () => {
@@ -130,7 +137,7 @@ describe('accounts and sessions', () => {
     expect((await s.call('POST', '/logout', revoked)).status).toBe(200);
     const afterLogout = await s.call('GET', '/me', revoked);
     expect(afterLogout.status).toBe(401);
-    expect(afterLogout.body.error).toEqual(expect.any(String));
+    expect(afterLogout.body).toEqual({ error: 'Your session has ended. Sign in again.' });
     // Signing out ends only that session.
     expect((await s.call('GET', '/me', other)).status).toBe(200);
 
@@ -153,7 +160,7 @@ describe('accounts and sessions', () => {
         method === 'POST' ? { status: 'delivered' } : undefined,
       );
       expect(res.status).toBe(403);
-      expect(res.body.error).toEqual(expect.any(String));
+      expect(res.body).toEqual({ error: 'Only Lunaro staff can do that.' });
       expect((await s.call(method, url)).status).toBe(401);
     }
     expect((await s.call('GET', '/admin/orders', staff)).status).toBe(200);

@@ -129,7 +129,7 @@ describe('paying an order', () => {
     expect((await s.call('POST', `${latePage}/complete`)).status).toBe(410);
     expect((await verify(late.id)).body).toMatchObject({
       order: { status: 'cancelled', payment_status: 'unpaid' },
-      message: expect.any(String),
+      message: 'This order was cancelled, so it can’t be paid.',
     });
 
     s.clock.now = T0;

@@ -78,18 +78,31 @@ describe('bad requests', () => {
   const auth = () => ({ authorization: `Bearer ${customer}` });
 
   it.each([
-    ['malformed JSON', 'application/json', '{"service": "shopping",', 400],
-    ['a JSON array', 'application/json', '[1, 2]', 400],
-    ['a JSON number', 'application/json', '42', 400],
-    ['another media type', 'text/plain', 'service=shopping', 415],
-    ['a form post', 'application/x-www-form-urlencoded', 'service=shopping', 415],
+    [
+      'malformed JSON',
+      'application/json',
+      '{"service": "shopping",',
+      400,
+      'The request body isn’t valid JSON.',
+    ],
+    ['a JSON array', 'application/json', '[1, 2]', 400, 'Send the request as a JSON object.'],
+    ['a JSON number', 'application/json', '42', 400, 'Send the request as a JSON object.'],
+    ['another media type', 'text/plain', 'service=shopping', 415, 'Send the request as JSON.'],
+    [
+      'a form post',
+      'application/x-www-form-urlencoded',
+      'service=shopping',
+      415,
+      'Send the request as JSON.',
+    ],
     [
       'a body over 64 KB',
       'application/json',
       JSON.stringify({ ...shoppingOrder, notes: 'x'.repeat(70_000) }),
       413,
+      'The request is too large.',
     ],
-  ])('answers %s with an envelope and places nothing', async (_case, type, body, status) => {
+  ])('answers %s with an envelope and places nothing', async (_case, type, body, status, text) => {
     const before = orderCount();
     const res = await request(
       s.port,
@@ -99,7 +112,7 @@ describe('bad requests', () => {
       body,
     );
     expect(res.status).toBe(status);
-    expect(res.body).toEqual({ error: expect.any(String) });
+    expect(res.body).toEqual({ error: text });
     expect(orderCount()).toBe(before);
   });
 
@@ -123,7 +136,7 @@ describe('bad requests', () => {
     const res = await request(s.port, method, url, auth());
     expect(res.status).toBe(405);
     expect(res.headers.allow).toBe(allow);
-    expect(res.body).toEqual({ error: expect.any(String) });
+    expect(res.body).toEqual({ error: 'Method not allowed.' });
     expect(orderCount()).toBe(before);
   });
 

@@ -138,7 +138,7 @@ describe('ownership', () => {
     ]) {
       const res = await s.call(method, path, other);
       expect(res.status).toBe(404);
-      expect(res.body.error).toEqual(expect.any(String));
+      expect(res.body).toEqual({ error: 'We couldn’t find that order.' });
     }
     expect((await s.call('GET', `/orders/${order.id}`, customer)).body.order.status).toBe(
       'awaiting_payment',
@@ -210,7 +210,9 @@ describe('customer cancellation', () => {
       expect((await setStatus(order.id, status)).status).toBe(200);
       const res = await s.call('POST', `/orders/${order.id}/cancel`, customer);
       expect(res.status).toBe(422);
-      expect(res.body.error).toEqual(expect.any(String));
+      expect(res.body).toEqual({
+        error: 'A shopper is already on this order, so it can’t be cancelled.',
+      });
       expect((await s.call('GET', `/orders/${order.id}`, customer)).body.order.status).toBe(status);
     },
   );
@@ -248,24 +250,38 @@ describe('staff status changes', () => {
     expect(final.events.every((e: { note: unknown }) => typeof e.note === 'string')).toBe(true);
   });
 
+  const unknownStatus = { messages: { status: 'Choose one of the order statuses.' } };
   it.each([
-    ['the current status', 'pending', 422],
-    ['back to awaiting payment', 'awaiting_payment', 422],
-    ['an unknown status', 'lost', 422],
-    ['a status that is not text', 3, 422],
-    ['cancelled', 'cancelled', 200],
-  ])('for a paid pending order, a change to %s (%p) answers %i', async (_case, status, code) => {
-    const order = await placePaid();
-    const res = await setStatus(order.id, status);
-    expect(res.status).toBe(code);
-    const after = (await s.call('GET', `/orders/${order.id}`, customer)).body.order;
-    if (code === 200) {
-      expect(after).toMatchObject({ status: 'cancelled', payment_status: 'refund_due' });
-    } else {
-      expect(res.body.error ?? res.body.messages.status).toEqual(expect.any(String));
-      expect(after).toMatchObject({ status: 'pending', payment_status: 'paid' });
-    }
-  });
+    [
+      'the current status',
+      'pending',
+      422,
+      (reference: string) => ({ error: `${reference} is already “Pending”.` }),
+    ],
+    [
+      'back to awaiting payment',
+      'awaiting_payment',
+      422,
+      () => ({ error: 'A paid order can’t go back to waiting for payment.' }),
+    ],
+    ['an unknown status', 'lost', 422, () => unknownStatus],
+    ['a status that is not text', 3, 422, () => unknownStatus],
+    ['cancelled', 'cancelled', 200, null],
+  ])(
+    'for a paid pending order, a change to %s (%p) answers %i',
+    async (_case, status, code, refusal) => {
+      const order = await placePaid();
+      const res = await setStatus(order.id, status);
+      expect(res.status).toBe(code);
+      const after = (await s.call('GET', `/orders/${order.id}`, customer)).body.order;
+      if (refusal === null) {
+        expect(after).toMatchObject({ status: 'cancelled', payment_status: 'refund_due' });
+      } else {
+        expect(res.body).toEqual(refusal(order.reference));
+        expect(after).toMatchObject({ status: 'pending', payment_status: 'paid' });
+      }
+    },
+  );
 
   it.each(['pending', 'accepted', 'delivered', 'awaiting_payment'])(
     'only cancels an unpaid order: refuses %s',

@@ -5,6 +5,7 @@
 //   const service = await startStandIn();
 //   service.on('GET /orders', [200, { orders: [] }]);            // an answer, as JSON
 //   service.on('GET /stats', [503, '{"message":"Resting."}']);   // a text goes out as it is
+//   service.on('POST /login', REFUSALS.signIn);                  // the service's own refusals
 //   service.on('POST /orders', () => held.answer);               // an answer given later
 //   service.otherwise = (request, response) => { ... };          // writes the response itself
 //   expect(service.sent('POST /orders').map((r) => r.text)).toEqual([...]);
@@ -13,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Api } from '../src/api';
 import { CONFIG, CUSTOMER } from './fixtures';
+import { REFUSALS } from './serviceShapes';
 
 /** Where the app's API lies below the server's origin. */
 export const API_PATH = '/ln/api';
@@ -49,7 +51,7 @@ export interface StandIn {
   readonly baseUrl: string;
   /** Answers by route; change them freely between the steps of a test. */
   readonly routes: Map<string, Route>;
-  /** What a request of any other route gets; by default a 404 {"message":"Not found."}. */
+  /** What a request of any other route gets; by default the service's 404 {"error":"Not found."}. */
   otherwise: Route;
   /** Every request, in arrival order. */
   readonly seen: SeenRequest[];
@@ -74,7 +76,7 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-const NOT_FOUND: Answer = [404, { message: 'Not found.' }];
+const NOT_FOUND: Answer = REFUSALS.notFound;
 // Asked for by `settle`; neither answered by a route nor kept.
 const SETTLE = '/__settle';
 

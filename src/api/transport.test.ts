@@ -8,6 +8,7 @@ import { Api } from './client';
 import { ApiException } from './errors';
 import { plainStore, protectedStore } from './stores';
 import { MAX_BODY_BYTES } from './transport';
+import { CUSTOMER } from '../../test/fixtures';
 import { json, startStandIn, type StandIn } from '../../test/standIn';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
@@ -261,17 +262,35 @@ describe('transport failures', () => {
     expect(secureItems.get('token')).toBe('keep-me');
   });
 
-  test('no headers within the time limit is a failure; a late answer is dropped', async () => {
-    api = Api.resetForTesting({ baseUrl: server.baseUrl, timeoutMs: 100 });
+  test('no headers within the time limit is a failure; an answer that still comes is dropped', async () => {
+    // Node's fetch ends the exchange at the abort, so the late answer would never reach the
+    // client. This one runs on as a platform's fetch may, so that the answer does arrive.
+    let lateStatus: (status: number) => void = () => {};
+    const arrived = new Promise<number>((resolve) => (lateStatus = resolve));
+    const runsOn: typeof fetch = (input, init) =>
+      fetch(input, { ...init, signal: undefined }).then((response) => {
+        if (String(input).endsWith('/admin/orders/1/status')) lateStatus(response.status);
+        return response;
+      });
+    api = Api.resetForTesting({ baseUrl: server.baseUrl, timeoutMs: 100, fetchImpl: runsOn });
+    await AsyncStorage.setItem('user', JSON.stringify(CUSTOMER));
     await signedInAs('keep-me');
+    expect([api.token, api.user?.email]).toEqual(['keep-me', CUSTOMER.email]);
     let answerLate = () => {};
     server.otherwise = (_req, res) => {
-      answerLate = () => json(res, 200, { late: true });
+      // The one answer that would end the session, had it been taken.
+      answerLate = () => json(res, 401, { message: 'Your session has ended.' });
     };
+
     const error = await failure(api.adminSetStatus(1n, 'x'));
     expect([error.message, error.statusCode]).toEqual([UNREACHABLE, 0]);
     answerLate();
-    expect(api.token).toBe('keep-me');
+    expect(await arrived).toBe(401);
+    await server.settle();
+
+    expect([api.token, api.user?.email]).toEqual(['keep-me', CUSTOMER.email]);
+    expect(secureItems.get('token')).toBe('keep-me');
+    expect(plainItems().user).toBe(JSON.stringify(CUSTOMER));
   });
 
   test('a slow body after prompt headers is read to its end, past the time limit', async () => {

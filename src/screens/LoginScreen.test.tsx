@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../test/renderScreen';
 import { CUSTOMER, STAFF } from '../../test/fixtures';
+import { REFUSALS } from '../../test/serviceShapes';
 import { heldAnswer, serveSession, startStandIn, type StandIn } from '../../test/standIn';
 import { Api } from '../api';
 import { navigationRef } from '../navigation/navigationRef';
@@ -195,7 +196,7 @@ describe('role check', () => {
 describe('failures', () => {
   test('a refused sign-in keeps the form as it was and can be tried again', async () => {
     await openLogin();
-    service.on('POST /login', [422, { message: 'These credentials do not match our records.' }]);
+    service.on('POST /login', REFUSALS.signIn);
     fill('ada@example.com', 'wrong');
     fireEvent.press(screen.getByLabelText('Show password'));
     pressSignIn();
@@ -210,12 +211,14 @@ describe('failures', () => {
   test('a 401 replaces the screen by a fresh sign-in screen with the message over it', async () => {
     const app = await openLogin();
     const firstKey = app.currentRoute()!.key;
-    service.on('POST /login', [401, { message: 'Wrong email or password.' }]);
+    // The local service refuses a sign-in with a 422; a 401 is the answer it gives a request
+    // whose session it no longer knows.
+    service.on('POST /login', REFUSALS.sessionEnded);
     fireEvent.press(screen.getByRole('button', { name: 'Staff' }));
     fill('ada@example.com', 'wrong');
     pressSignIn();
 
-    await screen.findByText('Wrong email or password.');
+    await screen.findByText('Your session has ended. Sign in again.');
     await screen.findByText(CUSTOMER_HEADLINE);
     expect(app.currentRoutes()).toHaveLength(1);
     expect(app.currentRoute()!.key).not.toBe(firstKey);

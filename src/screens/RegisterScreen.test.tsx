@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { KeyboardAvoidingView, Text } from 'react-native';
 
 import { renderApp } from '../../test/renderScreen';
-import { heldAnswer, serveSession, startStandIn, type StandIn } from '../../test/standIn';
+import { REFUSALS } from '../../test/serviceShapes';
+import {
+  heldAnswer,
+  serveSession,
+  startStandIn,
+  type Answer,
+  type StandIn,
+} from '../../test/standIn';
 import { Api } from '../api';
 import { navigationRef } from '../navigation/navigationRef';
 
@@ -48,10 +55,10 @@ function fill(name: string, email: string, phone: string, password: string) {
 
 const pressCreate = () => fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
 
-function answerWith(status: number, body: object): () => void {
+function answerWith(...answer: Answer): () => void {
   const held = heldAnswer();
   service.on('POST /register', held.route);
-  return () => held.release([status, body]);
+  return () => held.release(answer);
 }
 
 describe('validation on submit', () => {
@@ -127,13 +134,13 @@ test('while busy the button reads "Creating account…" and further presses send
 
 test('a refused request keeps all four fields and can be tried again', async () => {
   const app = await openRegister();
-  const answer = answerWith(422, { message: 'The email has already been taken.' });
+  const answer = answerWith(...REFUSALS.emailTaken);
   fill('Ada Obi', 'ada@example.com', '0803', 'secret-pw');
   pressCreate();
   await waitFor(() => expect(service.calls()).toEqual(['POST /register']));
   await act(async () => answer());
 
-  await screen.findByText('The email has already been taken.');
+  await screen.findByText('An account with this email already exists. Sign in instead.');
   expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#D9442E' });
   expect(screen.getByLabelText('Full name').props.value).toBe('Ada Obi');
   expect(screen.getByLabelText('Email').props.value).toBe('ada@example.com');
@@ -145,14 +152,14 @@ test('a refused request keeps all four fields and can be tried again', async () 
 
 test('a 401 leaves a fresh sign-in screen alone with the message over it', async () => {
   const app = await openRegister();
-  const answer = answerWith(401, { message: 'Unauthenticated.' });
+  const answer = answerWith(...REFUSALS.sessionEnded);
   fill('Ada Obi', 'ada@example.com', '', 'secret-pw');
   pressCreate();
   await waitFor(() => expect(service.calls()).toEqual(['POST /register']));
   const oldLogin = app.currentRoutes()[0].key;
   await act(async () => answer());
 
-  await screen.findByText('Unauthenticated.');
+  await screen.findByText('Your session has ended. Sign in again.');
   expect(app.currentRoutes().map((r) => r.name)).toEqual(['Login']);
   expect(app.currentRoute()!.key).not.toBe(oldLogin);
 });

@@ -27,13 +27,13 @@ test('the setting is known from the first drawing on and followed as it changes'
 
 const shownScreen = { alive: true } as ScreenHandle;
 
-/** The opacity the bar is drawn with (on iOS its outer layer carries it). */
+/** The opacity the bar is drawn with (on iOS its outer layer carries it); none found fails. */
 function barOpacity(): unknown {
   for (let view = screen.getByTestId('message-bar'); view !== null; view = view.parent!) {
     const opacity = StyleSheet.flatten(view.props.style)?.opacity;
     if (opacity !== undefined) return opacity;
   }
-  return 1;
+  throw new Error('The message bar and its parents set no opacity.');
 }
 
 test.each([

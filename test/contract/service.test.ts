@@ -8,6 +8,7 @@ import type { OrderRequest } from '../../src/api';
 import { AdminStats, CustomerStats, Kpi } from '../../src/models';
 import { buildApp } from '../../server/app';
 import type { LunaroApp } from '../../server/app';
+import { REFUSALS } from '../serviceShapes';
 
 const DEMO = {
   customer: { name: 'Ada Okonkwo', email: 'ada@lunaro.test', password: 'contract-customer' },
@@ -146,7 +147,7 @@ describe('session', () => {
       api.register('Ada Again', DEMO.customer.email, '', 'long enough'),
     );
     expect(taken.statusCode).toBe(422);
-    expect(taken.message).toContain('already exists');
+    expect(taken.message).toBe('An account with this email already exists. Sign in instead.');
     const wrong = await rejection(api.login(DEMO.customer.email, 'not the password'));
     expect(wrong.statusCode).toBe(422);
     expect(wrong.message).toBe('These credentials do not match our records.');
@@ -185,10 +186,45 @@ describe('session', () => {
     ]) {
       const error = await rejection(call());
       expect(error.statusCode).toBe(403);
-      expect(error.message).toEqual(expect.any(String));
+      expect(error.message).toBe('Only Lunaro staff can do that.');
     }
     expect(api.token).not.toBeNull();
   });
+});
+
+describe('refusals the app’s tests stand in for', () => {
+  const customerToken = async () => (await signedIn(DEMO.customer)).token!;
+  const post = (body: object) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const provoke: Record<keyof typeof REFUSALS, () => Promise<[string, RequestInit]>> = {
+    signIn: async () => ['/login', post({ email: 'nobody@example.com', password: 'a-password' })],
+    emailTaken: async () => [
+      '/register',
+      post({ name: 'Ada Again', email: DEMO.customer.email, phone: '', password: 'long enough' }),
+    ],
+    sessionEnded: async () => ['/me', { headers: { authorization: 'Bearer no-such-token' } }],
+    staffOnly: async () => [
+      '/admin/orders',
+      { headers: { authorization: `Bearer ${await customerToken()}` } },
+    ],
+    noSuchOrder: async () => [
+      '/orders/99999999',
+      { headers: { authorization: `Bearer ${await customerToken()}` } },
+    ],
+    notFound: async () => ['/nowhere', {}],
+  };
+
+  it.each(Object.keys(REFUSALS) as (keyof typeof REFUSALS)[])(
+    '%s is the local service’s answer, word for word',
+    async (name) => {
+      const [path, init] = await provoke[name]();
+      const answer = await fetch(baseUrl + path, init);
+      expect([answer.status, await answer.json()]).toEqual(REFUSALS[name]);
+    },
+  );
 });
 
 describe('orders', () => {
@@ -292,7 +328,7 @@ describe('orders', () => {
     expect(cancelled.events.at(-1)!.note).toContain('refunded');
     const error = await rejection(api.cancel(order.id));
     expect(error.statusCode).toBe(422);
-    expect(error.message).toEqual(expect.any(String));
+    expect(error.message).toBe('This order is already cancelled.');
   });
 });
 

@@ -134,9 +134,13 @@ describe('MonthlyBars', () => {
     for (const b of bars()) expect(b).toMatchObject({ width: 22, rx: 6, ry: 6 });
     // equal space around each bar: centres at 50, 150, 250
     expect(bars().map((b) => b.x + 11)).toEqual([50, 150, 250]);
-    // range 0..900 × 1.15 over the 154 px above the 26 px label strip
-    expect(bars()[1].height).toBeCloseTo(154 / 1.15);
-    expect(bars()[1].y + bars()[1].height).toBeCloseTo(154);
+    // the range 0 to 1035 (900 and 15 % headroom) over the 154 px above the 26 px label strip
+    expect(bars().map((b) => b.height)).toEqual([
+      expect.closeTo(44.638, 2),
+      expect.closeTo(133.913, 2),
+      expect.closeTo(14.879, 2),
+    ]);
+    for (const b of bars()) expect(b.y + b.height).toBeCloseTo(154);
     for (const label of ['Jan', 'Feb', 'Mar']) {
       expect(screen.getByText(label, hiddenToo)).toBeTruthy();
     }
@@ -162,8 +166,9 @@ describe('MonthlyBars', () => {
   test('new data moves the bars to their new heights', async () => {
     const { rerender } = renderWide(<MonthlyBars labels={['A', 'B']} values={[100, 100]} />);
     rerender(<MonthlyBars labels={['A', 'B']} values={[50, 100]} />);
-    await waitFor(() => expect(bars()[0].height).toBeCloseTo(154 / 2 / 1.15));
-    expect(bars()[1].height).toBeCloseTo(154 / 1.15);
+    // the range 0 to 115 over 154 px
+    await waitFor(() => expect(bars()[0].height).toBeCloseTo(66.957, 2));
+    expect(bars()[1].height).toBeCloseTo(133.913, 2);
   });
 });
 
@@ -175,10 +180,13 @@ describe('RevenueLine', () => {
     renderWide(<RevenueLine labels={['a', 'b']} values={[450, 900]} />);
     // the top value's label (₦900) would overprint the end of the range and gives way to it
     expect(texts()).toEqual(['₦0', '₦300', '₦600', '₦1k', 'a', 'b']);
-    // horizontal grid at every multiple of 300 below 1035, over a 176 px plot
-    expect(gridYs().map((y) => Math.round(y))).toEqual(
-      [0, 300, 600, 900].map((v) => Math.round(176 - (v / 1035) * 176)),
-    );
+    // horizontal grid at 0, 300, 600 and 900 of the range 0 to 1035, over a 176 px plot
+    expect(gridYs()).toEqual([
+      expect.closeTo(176, 2),
+      expect.closeTo(124.986, 2),
+      expect.closeTo(73.971, 2),
+      expect.closeTo(22.957, 2),
+    ]);
   });
 
   test.each([

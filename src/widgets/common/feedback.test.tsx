@@ -5,6 +5,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderApp } from '../../../test/renderScreen';
+import { REFUSALS } from '../../../test/serviceShapes';
 import {
   heldAnswer,
   serveSession,
@@ -90,14 +91,14 @@ describe('errorText and homeFor', () => {
 describe('showError', () => {
   test('a 401 on any screen leaves one fresh sign-in screen with the message over it', async () => {
     await Api.instance.login('ada@example.com', 'secret-pw');
-    service.on('GET /orders', [401, { message: 'Your session has expired. Sign in again.' }]);
+    service.on('GET /orders', REFUSALS.sessionEnded);
     const { app, home, detail } = await openDetailOverHome();
 
     await act(async () => {
       await Api.instance.orders().catch((error: unknown) => showError(detail, error));
     });
 
-    await screen.findByText('Your session has expired. Sign in again.');
+    await screen.findByText('Your session has ended. Sign in again.');
     expect(app.currentRoutes().map((r) => r.name)).toEqual(['Login']);
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: RED });
     expect(Api.instance.token).toBeNull();
@@ -110,7 +111,7 @@ describe('showError', () => {
       showInfo(home, 'Late notice.');
     });
     expect(screen.queryByText(/Late/)).toBeNull();
-    expect(screen.getByText('Your session has expired. Sign in again.')).toBeTruthy();
+    expect(screen.getByText('Your session has ended. Sign in again.')).toBeTruthy();
   });
 
   test('an unreachable service shows its message in red and keeps the screen', async () => {
