@@ -119,7 +119,8 @@ describe('pulling down', () => {
     await act(async () => {
       held.release(1, { status: 'cancelled', status_label: 'Cancelled' });
     });
-    expect(await app.findByText('This order was cancelled.')).toBeTruthy();
+    expect(await app.findByText('Cancelled')).toBeTruthy();
+    expect(app.queryByText('100%')).toBeNull();
     await waitFor(() => expect(pull().props.refreshing).toBe(false));
 
     // The older one, answered afterwards, changes nothing.
@@ -128,7 +129,7 @@ describe('pulling down', () => {
       await service.settle();
     });
     expect(app.queryByText('80%')).toBeNull();
-    expect(app.getByText('This order was cancelled.')).toBeTruthy();
+    expect(app.getByText('Cancelled')).toBeTruthy();
     expect(service.count('GET /orders/7')).toBe(3);
     app.unmount();
   });
