@@ -14,7 +14,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { withData } from '../data/queryClient';
 import { paymentWindowMinutes, useConfig } from '../data/session';
-import { useSetStatus, useStaffHome } from '../data/staff';
+import { setStatus, useStaffHome } from '../data/staff';
 import { shortestDecimal, type AdminStats, type AppConfig, type Kpi, type Order } from '../models';
 import { useScreen, type ScreenHandle } from '../navigation/useScreen';
 import { LN } from '../theme';
@@ -417,7 +417,6 @@ function AdminHome() {
   const stats = home.data?.stats ?? null;
   const queue = home.data?.queue ?? NO_ORDERS;
   const sheet = useConfirm<Sheet, string | null>(null);
-  const setStatus = useSetStatus();
 
   const load = useCallback(async () => {
     await refetch();
@@ -442,7 +441,6 @@ function AdminHome() {
   }, [navigation, load, refresh, refreshing, screen]);
 
   const { ask } = sheet;
-  const { mutateAsync: sendStatus } = setStatus;
   const advance = useCallback(
     async (order: Order) => {
       const choices = choiceMap(config);
@@ -452,7 +450,7 @@ function AdminHome() {
       if (key === null) return;
       try {
         // The dashboard and the queue are asked for again once it is done.
-        await sendStatus({ id: order.id, status: key });
+        await setStatus(order.id, key);
       } catch (error) {
         showError(screen, error);
         return;
@@ -460,7 +458,7 @@ function AdminHome() {
       if (!screen.alive) return;
       showInfo(screen, order.reference + ' moved to “' + (choices.get(key) ?? key) + '”.');
     },
-    [ask, config, screen, sendStatus],
+    [ask, config, screen],
   );
   const onTile = useCallback((order: Order) => void advance(order), [advance]);
   const closeSheet = sheet.answer;

@@ -10,7 +10,7 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderRequest } from '../api';
-import { usePlaceOrder } from '../data/customer';
+import { placeOrder } from '../data/customer';
 import { withData } from '../data/queryClient';
 import { useConfig } from '../data/session';
 import {
@@ -271,7 +271,6 @@ function NewOrder() {
   const navigation = useNavigation();
   const screen = useScreen();
   const config = useConfig();
-  const placeOrder = usePlaceOrder();
   const { busy, busyNow, whileBusy } = useBusySubmit(screen);
 
   const [service, setService] = useState(route.params.service);
@@ -350,7 +349,7 @@ function NewOrder() {
     await whileBusy(async () => {
       try {
         // The customer home's answers are out of date once it is placed.
-        const order = await placeOrder.mutateAsync(body);
+        const order = await placeOrder(body);
         if (screen.alive) screen.replace('OrderDetail', { orderId: order.id.toString() });
       } catch (error) {
         if (screen.alive) showError(screen, error);

@@ -8,7 +8,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useCancelOrder, useOrder } from '../data/order';
+import { cancelOrder, useOrder } from '../data/order';
 import { withData } from '../data/queryClient';
 import { useConfig } from '../data/session';
 import { shortestDecimal, type Order } from '../models';
@@ -54,7 +54,6 @@ function OrderDetail() {
   const query = useOrder(orderId, (error) => showError(screen, error));
   const order = query.data ?? null;
   const { refetch } = query;
-  const cancelOrder = useCancelOrder();
   const dialog = useConfirm<{ paid: boolean }, boolean>(false);
 
   const load = useCallback(async () => {
@@ -78,7 +77,6 @@ function OrderDetail() {
   }, [navigation, reference, refreshing, refresh]);
 
   const { ask, answer: closeDialog } = dialog;
-  const { mutateAsync: sendCancel } = cancelOrder;
   const cancel = useCallback(async () => {
     const paid = order?.paymentStatus === 'paid';
     // Any way of closing the dialog but "Cancel order" means no.
@@ -86,7 +84,7 @@ function OrderDetail() {
     if (!yes || !screen.alive) return;
     try {
       // The answer is the order as it now stands, and is shown.
-      await sendCancel(orderId);
+      await cancelOrder(orderId);
       if (!screen.alive) return;
       showInfo(
         screen,
@@ -95,7 +93,7 @@ function OrderDetail() {
     } catch (error) {
       showError(screen, error);
     }
-  }, [ask, order, orderId, screen, sendCancel]);
+  }, [ask, order, orderId, screen]);
 
   return (
     <View style={styles.page}>

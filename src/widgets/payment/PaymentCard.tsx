@@ -11,7 +11,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { AppState, Linking, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../api';
-import { usePay, useVerify } from '../../data/order';
+import { checkout as askCheckout, verifyPayment } from '../../data/order';
 import { paymentWindowMinutes, useConfig } from '../../data/session';
 import type { Order } from '../../models';
 import { useScreen } from '../../navigation';
@@ -61,8 +61,6 @@ async function openInBrowser(url: string): Promise<void> {
 export function PaymentCard({ order }: PaymentCardProps) {
   const screen = useScreen();
   const [busy, setBusy] = useState(false);
-  const { mutateAsync: askVerify } = useVerify();
-  const { mutateAsync: askCheckout } = usePay();
   const windowMinutes = paymentWindowMinutes(useConfig());
 
   // The panel's own flags and the latest props, read by the asynchronous steps.
@@ -73,30 +71,24 @@ export function PaymentCard({ order }: PaymentCardProps) {
     latest.current = { order, screen };
   });
 
-  const verify = useCallback(
-    async (silent: boolean) => {
-      try {
-        // Decided before the answer is shown: a paid order removes this panel, and the
-        // customer must still hear that the payment went through.
-        let shown = false;
-        const answer = await askVerify({
-          id: latest.current.order.id,
-          heard: () => {
-            shown = mounted.current;
-          },
-        });
-        if (!shown || silent) return;
-        if (answer.order.paymentStatus === 'paid') {
-          showInfo(latest.current.screen, PAID_NOTICE);
-        } else if (answer.message != null) {
-          showError(latest.current.screen, answer.message);
-        }
-      } catch (error) {
-        if (!silent && mounted.current) showError(latest.current.screen, error);
+  const verify = useCallback(async (silent: boolean) => {
+    try {
+      // Decided before the answer is shown: a paid order removes this panel, and the
+      // customer must still hear that the payment went through.
+      let shown = false;
+      const answer = await verifyPayment(latest.current.order.id, () => {
+        shown = mounted.current;
+      });
+      if (!shown || silent) return;
+      if (answer.order.paymentStatus === 'paid') {
+        showInfo(latest.current.screen, PAID_NOTICE);
+      } else if (answer.message != null) {
+        showError(latest.current.screen, answer.message);
       }
-    },
-    [askVerify],
-  );
+    } catch (error) {
+      if (!silent && mounted.current) showError(latest.current.screen, error);
+    }
+  }, []);
 
   const pay = useCallback(async () => {
     setBusy(true);
@@ -111,7 +103,7 @@ export function PaymentCard({ order }: PaymentCardProps) {
       void verify(true);
     }
     if (mounted.current) setBusy(false);
-  }, [askCheckout, verify]);
+  }, [verify]);
 
   // Registered once for the panel's whole life; a return to the app after the checkout page
   // was opened leads to exactly one check.
