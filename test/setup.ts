@@ -48,3 +48,11 @@ jest.mock('expo-secure-store', () => {
 // themselves (`setSystemReducedMotion(false)` from test/reducedMotion).
 installReducedMotionSetting();
 afterEach(() => setSystemReducedMotion(true));
+
+// The answers the screens kept are dropped after each test file, with their clean-up timers.
+afterAll(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { queryClient } =
+    require('../src/data/queryClient') as typeof import('../src/data/queryClient');
+  queryClient.clear();
+});
