@@ -51,8 +51,8 @@ afterEach(() => setSystemReducedMotion(true));
 
 // The answers the screens kept are dropped after each test file, with their clean-up timers.
 afterAll(() => {
+  type Data = typeof import('../src/data/queryClient');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { queryClient } =
-    require('../src/data/queryClient') as typeof import('../src/data/queryClient');
-  queryClient.clear();
+  const data = require('../src/data/queryClient') as Data;
+  data.queryClient.clear();
 });
