@@ -1,6 +1,7 @@
 // Platform mocks for the app's tests. Only what cannot run under Node is replaced:
 // the Keychain/Keystore (expo-secure-store), the device key-value store, the
-// safe-area insets and the system's reduced-motion setting. Networking stays real (Node's
+// safe-area insets, the system's connection state (NetInfo's native module, through the
+// package's own mock) and the system's reduced-motion setting. Networking stays real (Node's
 // fetch against local servers).
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
@@ -18,6 +19,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// NetInfo reads the connection from a native module; its shipped mock reports one that is
+// up, and keeps the listeners the app adds (a test calls them to say the connection changed).
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 // In-memory stand-in for the Keychain/Keystore.
 jest.mock('expo-secure-store', () => {
@@ -40,3 +48,11 @@ jest.mock('expo-secure-store', () => {
 // themselves (`setSystemReducedMotion(false)` from test/reducedMotion).
 installReducedMotionSetting();
 afterEach(() => setSystemReducedMotion(true));
+
+// The answers the screens kept are dropped after each test file, with their clean-up timers.
+afterAll(() => {
+  type Data = typeof import('../src/data/queryClient');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const data = require('../src/data/queryClient') as Data;
+  data.queryClient.clear();
+});

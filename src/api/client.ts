@@ -74,7 +74,23 @@ export class Api {
   /** For tests: a fresh shared client (empty session in memory) aimed at a test server. */
   static resetForTesting(options?: Partial<Settings>): Api {
     Api.shared = new Api({ ...DEFAULTS, ...options });
+    Api.sessionChanged();
     return Api.shared;
+  }
+
+  private static readonly watchers = new Set<() => void>();
+
+  /**
+   * Calls `watcher` whenever the signed-in user or the configuration in memory changes (of
+   * whichever client is the shared one); gives the function that stops it.
+   */
+  static watchSession(watcher: () => void): () => void {
+    Api.watchers.add(watcher);
+    return () => void Api.watchers.delete(watcher);
+  }
+
+  private static sessionChanged(): void {
+    for (const watcher of [...Api.watchers]) watcher();
   }
 
   private _token: string | null = null;
@@ -124,7 +140,7 @@ export class Api {
     // A sign-in or sign-out that came first stands; the stores already follow it.
     if (this.generation !== before || this._token !== null || stored === null) return;
     const mine = this.adopt(stored.token, stored.user);
-    if (stored.config !== null) this._config = stored.config;
+    if (stored.config !== null) this.setConfig(stored.config);
 
     try {
       const answer = await this.send('GET', '/me');
@@ -132,6 +148,7 @@ export class Api {
       const user = User.fromJson(userObject);
       if (this.generation !== mine) return;
       this._user = user;
+      Api.sessionChanged();
       await this.persist(mine, () => plainStore.setItem(USER_KEY, writeJson(userObject)));
       await this.loadConfig();
     } catch (error) {
@@ -147,13 +164,15 @@ export class Api {
   async loadConfig(): Promise<AppConfig> {
     try {
       const answer = await this.send('GET', '/config');
-      this._config = AppConfig.fromJson(answer);
+      const config = AppConfig.fromJson(answer);
+      this.setConfig(config);
       // Not waited for: the configuration is already in memory for this run.
       plainStore.setItem(CONFIG_KEY, writeJson(answer)).catch(() => undefined);
+      return config;
     } catch (error) {
       if (this._config === null) throw error;
+      return this._config;
     }
-    return this._config;
   }
 
   login(email: string, password: string): Promise<User> {
@@ -228,7 +247,14 @@ export class Api {
   private adopt(token: string | null, user: User | null): number {
     this._token = token;
     this._user = user;
-    return ++this.generation;
+    const generation = ++this.generation;
+    Api.sessionChanged();
+    return generation;
+  }
+
+  private setConfig(config: AppConfig): void {
+    this._config = config;
+    Api.sessionChanged();
   }
 
   /** Stores what session `generation` needs, unless a later change of session overtook it. */

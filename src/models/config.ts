@@ -37,6 +37,9 @@ export class ServiceInfo {
   }
 }
 
+/** Minutes an order may stay unpaid when the service names no payment window. */
+export const DEFAULT_PAYMENT_WINDOW_MINUTES = 30;
+
 /** The service's configuration for the app. */
 export class AppConfig {
   constructor(
@@ -53,7 +56,8 @@ export class AppConfig {
     const currency = textOr(o, 'currency', '₦');
     textOr(o, 'currency_code', 'NGN');
     const window = o.get('payment_window_minutes');
-    const paymentWindowMinutes = window === null || window === undefined ? 30 : Number(i(window));
+    const paymentWindowMinutes =
+      window === null || window === undefined ? DEFAULT_PAYMENT_WINDOW_MINUTES : Number(i(window));
     const services = new Map<string, ServiceInfo>();
     for (const [key, value] of requiredObject(o, 'services')) {
       services.set(key, ServiceInfo.fromJson(key, objectElement(value, 'services', key)));

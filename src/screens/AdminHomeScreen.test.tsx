@@ -5,7 +5,7 @@ import { AccessibilityInfo, RefreshControl } from 'react-native';
 import { fakeIntervals, until } from '../../test/fakeTimers';
 import { renderApp } from '../../test/renderScreen';
 import { orderJson as serviceOrder, CONFIG as SERVICE_CONFIG, STAFF } from '../../test/fixtures';
-import { json, serveSession, startStandIn, type StandIn } from '../../test/standIn';
+import { heldAnswer, json, serveSession, startStandIn, type StandIn } from '../../test/standIn';
 import { Api } from '../api';
 import { parseJson, type JsonObject } from '../api/json';
 import { AppConfig, Kpi } from '../models';
@@ -381,18 +381,20 @@ describe('dashboard', () => {
     expect(await app.findByText('Overview')).toBeTruthy();
   });
 
-  /** Serves the next load: the queue fails at once, the figures answer when released. */
+  /**
+   * Holds the next load's two answers; the release answers the queue's failure first, waits
+   * until it has reached the app, then gives the figures' answer.
+   */
   function holdNextLoad(stats: { status: number; body: object }) {
-    let release: () => void = () => {};
-    service.on('GET /admin/orders', (_q, r) => json(r, 503, { message: 'Queue is down.' }));
-    service.on('GET /admin/stats', (_q, r) => {
-      release = () => json(r, stats.status, stats.body);
-    });
+    const queue = heldAnswer();
+    const figures = heldAnswer();
+    service.on('GET /admin/orders', queue.route);
+    service.on('GET /admin/stats', figures.route);
     return async () => {
-      await waitFor(() => expect(statsCalls()).toBe(2));
-      // let the queue's failure reach the app before the figures' answer
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-      release();
+      await act(() => Promise.all([queue.arrived, figures.arrived]));
+      queue.release([503, { message: 'Queue is down.' }]);
+      await act(() => service.settle());
+      figures.release([stats.status, stats.body]);
     };
   }
 
@@ -424,7 +426,7 @@ describe('dashboard', () => {
     fireEvent.press(app.getByLabelText('Sign out'));
     await waitFor(() => expect(app.currentRoutes().map((r) => r.name)).toEqual(['Login']));
     await release();
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    await act(() => service.settle());
     expect(app.queryByText('Queue is down.')).toBeNull();
     expect(service.calls()).toContain('POST /logout');
   });

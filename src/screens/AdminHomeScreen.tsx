@@ -9,10 +9,12 @@
  * start and on a busy day mounts only the tiles near the view — and their countdowns.
  */
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Api } from '../api';
+import { withData } from '../data/queryClient';
+import { paymentWindowMinutes, useConfig } from '../data/session';
+import { setStatus, useStaffHome } from '../data/staff';
 import { shortestDecimal, type AdminStats, type AppConfig, type Kpi, type Order } from '../models';
 import { useScreen, type ScreenHandle } from '../navigation/useScreen';
 import { LN } from '../theme';
@@ -21,7 +23,6 @@ import { Card, cardLook } from '../ui/Card';
 import { Divider } from '../ui/Divider';
 import { Icon } from '../ui/Icon';
 import { Radio, RadioGroup } from '../ui/RadioGroup';
-import { Spinner } from '../ui/Spinner';
 import { Text } from '../ui/Text';
 import { WindowedList } from '../ui/WindowedList';
 import { pressColor } from '../ui/tokens';
@@ -35,7 +36,8 @@ import { TopBarButton } from '../widgets/common/TopBarButton';
 import { showError, showInfo, signOut } from '../widgets/common/feedback';
 import { usePullToRefresh } from '../widgets/common/pullToRefresh';
 import { money } from '../widgets/common/format';
-import { together } from '../widgets/common/together';
+import { LoadingView } from '../widgets/common/LoadingView';
+import { useConfirm } from '../widgets/common/useConfirm';
 import { LunProgressBar } from '../widgets/orderProgress/LunProgressBar';
 
 // ---- figures and rules ------------------------------------------------------------------------
@@ -129,7 +131,7 @@ function stat(label: string, value: string) {
 }
 
 function TargetCard({ stats }: { stats: AdminStats }) {
-  const window = Api.instance.config?.paymentWindowMinutes ?? 30;
+  const window = paymentWindowMinutes(useConfig());
   return (
     <Card>
       <Card.Content style={styles.cardBody}>
@@ -191,7 +193,6 @@ function Count({ n }: { n: number }) {
 type Sheet = {
   order: Order;
   choices: Map<string, string>;
-  resolve: (key: string | null) => void;
 };
 
 /** The status sheet's title, which also names it. */
@@ -405,29 +406,21 @@ const QueueTile = memo(function QueueTile({
   );
 });
 
-export function AdminHomeScreen() {
+function AdminHome() {
   const screen = useScreen();
   const navigation = useNavigation();
   const { fontScale } = useWindowDimensions();
+  const config = useConfig();
 
-  const [stats, setStats] = useState<AdminStats | null>(null);
-  const [queue, setQueue] = useState<readonly Order[]>([]);
-  const [sheet, setSheet] = useState<Sheet | null>(null);
-  const sheetRef = useRef<Sheet | null>(null);
+  const home = useStaffHome((error) => showError(screen, error));
+  const { refetch } = home;
+  const stats = home.data?.stats ?? null;
+  const queue = home.data?.queue ?? NO_ORDERS;
+  const sheet = useConfirm<Sheet, string | null>(null);
 
   const load = useCallback(async () => {
-    const api = Api.instance;
-    // Both requests run together; when both fail, the one that failed first is reported.
-    const outcome = await together(api.adminStats(), api.adminQueue());
-    if (!screen.alive) return;
-    if (!outcome.ok) {
-      showError(screen, outcome.error);
-      return;
-    }
-    const [nextStats, nextQueue] = outcome.value;
-    setStats(nextStats);
-    setQueue(nextQueue);
-  }, [screen]);
+    await refetch();
+  }, [refetch]);
 
   const { refreshControl, refreshing, refresh } = usePullToRefresh(load);
 
@@ -447,51 +440,28 @@ export function AdminHomeScreen() {
     });
   }, [navigation, load, refresh, refreshing, screen]);
 
-  useEffect(() => {
-    // load() changes state only once its requests have answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-
-  const openSheet = useCallback((next: Sheet | null) => {
-    // Only one sheet at a time: one that is replaced closes without a choice.
-    const previous = sheetRef.current;
-    sheetRef.current = next;
-    setSheet(next);
-    if (previous !== null && previous !== next) previous.resolve(null);
-  }, []);
-
-  useEffect(() => () => sheetRef.current?.resolve(null), []);
-
+  const { ask } = sheet;
   const advance = useCallback(
     async (order: Order) => {
-      const choices = choiceMap(Api.instance.config);
+      const choices = choiceMap(config);
       if (choices === null) return;
-      const key = await new Promise<string | null>((resolve) =>
-        openSheet({ order, choices, resolve }),
-      );
+      // Only one sheet at a time: one that is replaced closes without a choice.
+      const key = await ask({ order, choices });
       if (key === null) return;
       try {
-        await Api.instance.adminSetStatus(order.id, key);
+        // The dashboard and the queue are asked for again once it is done.
+        await setStatus(order.id, key);
       } catch (error) {
         showError(screen, error);
         return;
       }
       if (!screen.alive) return;
       showInfo(screen, order.reference + ' moved to “' + (choices.get(key) ?? key) + '”.');
-      void load();
     },
-    [load, openSheet, screen],
+    [ask, config, screen],
   );
   const onTile = useCallback((order: Order) => void advance(order), [advance]);
-
-  const closeSheet = useCallback((key: string | null) => {
-    const current = sheetRef.current;
-    if (current === null) return;
-    sheetRef.current = null;
-    setSheet(null);
-    current.resolve(key);
-  }, []);
+  const closeSheet = sheet.answer;
 
   const { paidCount, rows } = useMemo(() => rowsOf(queue), [queue]);
 
@@ -508,13 +478,7 @@ export function AdminHomeScreen() {
     [onTile],
   );
 
-  if (stats === null) {
-    return (
-      <View style={styles.centre}>
-        <Spinner label="Loading" color={LN.colors.green} />
-      </View>
-    );
-  }
+  if (stats === null) return <LoadingView />;
 
   const header = (
     <View style={[styles.header, rows.length > 0 && styles.headerOver]}>
@@ -536,20 +500,25 @@ export function AdminHomeScreen() {
         refreshControl={refreshControl}
       />
       <BottomSheet
-        visible={sheet !== null}
+        visible={sheet.asking !== null}
         onDismiss={() => closeSheet(null)}
         maxHeightFraction={9 / 16}
-        label={sheet !== null ? sheetTitle(sheet.order) : undefined}
+        label={sheet.asking !== null ? sheetTitle(sheet.asking.order) : undefined}
       >
-        {sheet !== null ? <StatusSheet sheet={sheet} choose={(key) => closeSheet(key)} /> : null}
+        {sheet.asking !== null ? (
+          <StatusSheet sheet={sheet.asking} choose={(key) => closeSheet(key)} />
+        ) : null}
       </BottomSheet>
     </View>
   );
 }
 
+export const AdminHomeScreen = withData(AdminHome);
+
+const NO_ORDERS: readonly Order[] = [];
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LN.colors.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingTop: LIST_TOP, paddingBottom: 32 },
   // The last row's own gap makes up the rest of the space below the list.
   contentOverRows: { paddingBottom: 32 - GAP },

@@ -5,11 +5,13 @@
  * unpaid order's countdown runs out; it has no timer of its own.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from '../api';
+import { useCustomerHome } from '../data/customer';
+import { withData } from '../data/queryClient';
+import { useConfig, useSession } from '../data/session';
 import type { CustomerStats, Order } from '../models';
 import { pathFor } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
@@ -19,7 +21,6 @@ import { Button, Fab } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';
 import { Menu, MenuItem } from '../ui/Menu';
-import { Spinner } from '../ui/Spinner';
 import { Text } from '../ui/Text';
 import { Touchable } from '../ui/Touchable';
 import { color, pressColor } from '../ui/tokens';
@@ -31,13 +32,15 @@ import { Receipt } from '../widgets/common/Receipt';
 import { SectionTitle } from '../widgets/common/SectionTitle';
 import { StatusChip } from '../widgets/common/StatusChip';
 import { TopBarButton } from '../widgets/common/TopBarButton';
-import { errorText, showError, signOut } from '../widgets/common/feedback';
+import { LoadingView } from '../widgets/common/LoadingView';
+import { showError, signOut } from '../widgets/common/feedback';
 import { usePullToRefresh } from '../widgets/common/pullToRefresh';
 import { ago, money } from '../widgets/common/format';
-import { together } from '../widgets/common/together';
 import { PayCountdown } from '../widgets/payment/PayCountdown';
 
 const PAST_LIMIT = 10;
+
+const NO_ORDERS: readonly Order[] = [];
 
 /**
  * The error card's text. Phones pull the list down to try again; a browser has no pull, and
@@ -126,7 +129,7 @@ function serviceIcon(key: string): string {
 }
 
 function ServiceShortcuts({ onPick }: { onPick: (key: string) => void }) {
-  const config = Api.instance.config;
+  const config = useConfig();
   if (!config) return null;
   return (
     <View style={styles.shortcuts}>
@@ -214,7 +217,7 @@ function avatarLetter(firstName: string): string {
 function AccountMenu({ screen }: { screen: ScreenHandle }) {
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   const anchor = useRef<View>(null);
-  const user = Api.instance.user;
+  const user = useSession();
   const close = () => setPlace(null);
 
   const openMenu = () => {
@@ -255,39 +258,26 @@ function AccountMenu({ screen }: { screen: ScreenHandle }) {
 
 // ---- the screen -----------------------------------------------------------------------------
 
-export function HomeScreen() {
+function Home() {
   const screen = useScreen();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const user = useSession();
+  // Shown again with a new configuration (the shortcuts, the currency sign).
+  useConfig();
 
-  const [orders, setOrders] = useState<readonly Order[]>([]);
-  const [stats, setStats] = useState<CustomerStats | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const home = useCustomerHome((error) => showError(screen, error));
+  const { refetch } = home;
+  const orders = home.data?.orders ?? NO_ORDERS;
+  const stats = home.data?.stats ?? null;
+  // Only the first load shows the indicator; a later one runs with the content on view.
+  const loading = home.isPending;
+  const failed = home.isError;
 
   const load = useCallback(async () => {
-    const api = Api.instance;
-    // Both requests run together; when both fail, the one that failed first is reported.
-    const outcome = await together(api.stats(), api.orders());
-    if (!screen.alive) return;
-    if (!outcome.ok) {
-      setError(errorText(outcome.error));
-      showError(screen, outcome.error);
-    } else {
-      const [nextStats, nextOrders] = outcome.value;
-      setStats(nextStats);
-      setOrders(nextOrders);
-      setError(null);
-    }
-    setLoading(false);
-  }, [screen]);
-
-  useEffect(() => {
-    // load() changes state only once its requests have answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-  const reload = useCallback(() => void load(), [load]);
+    await refetch();
+  }, [refetch]);
+  const reload = useCallback(() => void refetch(), [refetch]);
 
   const { refreshControl, refreshing, refresh } = usePullToRefresh(load);
 
@@ -320,10 +310,10 @@ export function HomeScreen() {
   const inProgress = orders.filter((o) => o.isActive && !o.awaitingPayment);
   const past = orders.filter((o) => !o.isActive).slice(0, PAST_LIMIT);
 
-  const firstName = Api.instance.user?.firstName ?? '';
+  const firstName = user?.firstName ?? '';
 
   const body = () => {
-    if (error !== null && stats === null) {
+    if (failed && stats === null) {
       return <Empty message={LOAD_FAILED_TEXT} actionLabel="Try again" onAction={reload} />;
     }
     return (
@@ -393,9 +383,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       {loading ? (
-        <View style={styles.centre}>
-          <Spinner label="Loading" color={LN.colors.green} />
-        </View>
+        <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl}>
           <Text variant="headlineMedium" heading={1}>
@@ -419,11 +407,12 @@ export function HomeScreen() {
   );
 }
 
+export const HomeScreen = withData(Home);
+
 export default HomeScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LN.colors.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 100, gap: 14 },
   banner: {
     backgroundColor: '#FFF6E0',

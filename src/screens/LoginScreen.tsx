@@ -28,6 +28,7 @@ import { TextField } from '../ui/TextField';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import { homeFor, showError } from '../widgets/common/feedback';
 import { LunLogo } from '../widgets/common/LunLogo';
+import { useBusySubmit } from '../widgets/common/useBusySubmit';
 
 type Tab = 'customer' | 'staff';
 
@@ -112,7 +113,7 @@ export function LoginScreen() {
   const screen = useScreen();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<Tab>('customer');
-  const [busy, setBusy] = useState(false);
+  const { busy, busyNow, whileBusy } = useBusySubmit(screen);
   const [obscure, setObscure] = useState(true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -123,7 +124,6 @@ export function LoginScreen() {
   const { scrollProps, buttonRef } = useFieldInView();
   // The answer is checked against the tab selected when it arrives.
   const staffNow = useRef(false);
-  const busyNow = useRef(false);
 
   // Somebody about to sign in: the home they will see is fetched meanwhile (on the web its
   // script comes while they type, or at the latest with the sign-in's own request).
@@ -137,7 +137,7 @@ export function LoginScreen() {
   // `entered`: what the fields held when a press before the app ran was taken (see below).
   const submit = async (entered?: { email: string; password: string }) => {
     // The button is disabled while busy; the keyboard's submit key must not start a second one.
-    if (busyNow.current) return;
+    if (busyNow()) return;
     const given = entered ?? { email, password };
     const emailMessage = emailProblem(given.email);
     const passwordMessage = passwordProblem(given.password);
@@ -146,23 +146,20 @@ export function LoginScreen() {
     if (emailMessage !== null || passwordMessage !== null) return;
 
     homeAhead();
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const api = Api.instance;
-      const user = await api.login(given.email.trim(), given.password);
-      const staff = staffNow.current;
-      if ((user.role === 'admin') !== staff) {
-        await api.logout();
-        throw new ApiException(staff ? NOT_STAFF : STAFF_ELSEWHERE, 403);
+    await whileBusy(async () => {
+      try {
+        const api = Api.instance;
+        const user = await api.login(given.email.trim(), given.password);
+        const staff = staffNow.current;
+        if ((user.role === 'admin') !== staff) {
+          await api.logout();
+          throw new ApiException(staff ? NOT_STAFF : STAFF_ELSEWHERE, 403);
+        }
+        if (screen.alive) screen.resetTo(homeFor(user).name, undefined);
+      } catch (error) {
+        if (screen.alive) showError(screen, error);
       }
-      if (screen.alive) screen.resetTo(homeFor(user).name, undefined);
-    } catch (error) {
-      if (screen.alive) showError(screen, error);
-    } finally {
-      busyNow.current = false;
-      if (screen.alive) setBusy(false);
-    }
+    });
   };
 
   // In a browser the page may have shown this screen before the app ran (written at build

@@ -269,7 +269,8 @@ describe('placing an order', () => {
     await act(() => held.arrived);
     await act(async () => navigationRef.goBack());
     await act(async () => held.release([201, created('41')]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Any request the answer led to has arrived by now.
+    await act(() => service.settle());
     expect(app.currentRoutes().map((r) => r.name)).toEqual(['Home']);
     expect(service.sent('GET /orders/41')).toEqual([]);
   });
@@ -313,7 +314,7 @@ describe('checks before sending', () => {
         c.shown.includes(message),
       ]);
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => service.settle());
     expect(service.sent('POST /orders')).toEqual([]);
   });
 
@@ -339,7 +340,7 @@ describe('checks before sending', () => {
     place();
     expect(await screen.findByText('Add at least one item to your shopping list.')).toBeTruthy();
     expect(screen.getByText('Place order')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => service.settle());
     expect(service.sent('POST /orders')).toEqual([]);
   });
 });

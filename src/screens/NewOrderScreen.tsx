@@ -9,7 +9,10 @@ import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } f
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, type OrderRequest } from '../api';
+import type { OrderRequest } from '../api';
+import { placeOrder } from '../data/customer';
+import { withData } from '../data/queryClient';
+import { useConfig } from '../data/session';
 import {
   budgetValue,
   km,
@@ -34,6 +37,7 @@ import { color, pressColor } from '../ui/tokens';
 import { jumpTo, useReducedMotion } from '../ui/useReducedMotion';
 import { FitText } from '../widgets/common/FitText';
 import { showError } from '../widgets/common/feedback';
+import { useBusySubmit } from '../widgets/common/useBusySubmit';
 import { money } from '../widgets/common/format';
 
 // ---- keys -----------------------------------------------------------------------------------
@@ -262,14 +266,14 @@ interface FieldErrors {
   distance?: string;
 }
 
-export function NewOrderScreen() {
+function NewOrder() {
   const route = useRoute<RouteProp<RootStackParamList, 'NewOrder'>>();
   const navigation = useNavigation();
   const screen = useScreen();
-  const config = Api.instance.config;
+  const config = useConfig();
+  const { busy, busyNow, whileBusy } = useBusySubmit(screen);
 
   const [service, setService] = useState(route.params.service);
-  const [busy, setBusy] = useState(false);
   const [items, setItems] = useState<readonly Row[]>(() => [freshRow()]);
   const [budgetText, setBudgetText] = useState('20000');
   const [pickupText, setPickupText] = useState('');
@@ -277,8 +281,6 @@ export function NewOrderScreen() {
   const [distanceText, setDistanceText] = useState('5');
   const [notesText, setNotesText] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
-  // Mirrors `busy` for taps that land before the disabled button has been drawn.
-  const busyRef = useRef(false);
   // Enter in any one-line field runs the latest `submit` (a stable callback, so that the
   // memoised rows are not redrawn at every keystroke).
   const submitNow = useRef<() => void>(() => undefined);
@@ -309,7 +311,7 @@ export function NewOrderScreen() {
   const distance = km(distanceText);
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busyNow()) return;
     const found: FieldErrors = {};
     if (!isShopping && pickupText.trim() === '') {
       found.pickup = 'Add where we should pick up from.';
@@ -344,17 +346,15 @@ export function NewOrderScreen() {
       notes: notesText.trim(),
     };
 
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const order = await Api.instance.placeOrder(body);
-      if (screen.alive) screen.replace('OrderDetail', { orderId: order.id.toString() });
-    } catch (error) {
-      if (screen.alive) showError(screen, error);
-    } finally {
-      busyRef.current = false;
-      if (screen.alive) setBusy(false);
-    }
+    await whileBusy(async () => {
+      try {
+        // The customer home's answers are out of date once it is placed.
+        const order = await placeOrder(body);
+        if (screen.alive) screen.replace('OrderDetail', { orderId: order.id.toString() });
+      } catch (error) {
+        if (screen.alive) showError(screen, error);
+      }
+    });
   };
   useEffect(() => {
     submitNow.current = () => void submit();
@@ -485,6 +485,8 @@ export function NewOrderScreen() {
     </KeyboardRoom>
   );
 }
+
+export const NewOrderScreen = withData(NewOrder);
 
 export default NewOrderScreen;
 

@@ -87,7 +87,7 @@ describe('refreshing', () => {
 });
 
 describe('pulling down', () => {
-  /** Answers the fetches of the order only when released, in arrival order. */
+  /** Answers the fetches of the order only when released: `n` is the place in arrival order. */
   function holdFetches() {
     const waiting: ((answer: [number, unknown]) => void)[] = [];
     service.routes.set(
@@ -96,12 +96,12 @@ describe('pulling down', () => {
     );
     return {
       arrived: (n: number) => waitFor(() => expect(waiting).toHaveLength(n)),
-      release: (changes: Record<string, unknown>) =>
-        waiting.shift()?.([200, { order: orderJson(changes) }]),
+      release: (n: number, changes: Record<string, unknown>) =>
+        waiting[n]([200, { order: orderJson(changes) }]),
     };
   }
 
-  it('fetches a finished order again; the spinner stays until every pull has its answer', async () => {
+  it('fetches a finished order again; a second pull replaces the first, whose answer never shows', async () => {
     serveOrder({ status: 'delivered', status_label: 'Delivered', progress: 100 });
     const app = openDetail();
     expect(await app.findByText('100%')).toBeTruthy();
@@ -115,17 +115,21 @@ describe('pulling down', () => {
     await held.arrived(2);
     expect(pull().props.refreshing).toBe(true);
 
+    // The newer request answers first: it is shown, and the spinner goes.
     await act(async () => {
-      held.release({ status: 'in_transit', status_label: 'On the way', progress: 80 });
+      held.release(1, { status: 'cancelled', status_label: 'Cancelled' });
     });
-    expect(await app.findByText('80%')).toBeTruthy();
-    expect(pull().props.refreshing).toBe(true);
-
-    await act(async () => {
-      held.release({ status: 'cancelled', status_label: 'Cancelled' });
-    });
+    expect(await app.findByText('Cancelled')).toBeTruthy();
+    expect(app.queryByText('100%')).toBeNull();
     await waitFor(() => expect(pull().props.refreshing).toBe(false));
+
+    // The older one, answered afterwards, changes nothing.
+    await act(async () => {
+      held.release(0, { status: 'in_transit', status_label: 'On the way', progress: 80 });
+      await service.settle();
+    });
     expect(app.queryByText('80%')).toBeNull();
+    expect(app.getByText('Cancelled')).toBeTruthy();
     expect(service.count('GET /orders/7')).toBe(3);
     app.unmount();
   });

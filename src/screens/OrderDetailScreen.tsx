@@ -5,10 +5,12 @@
  * 20 seconds; pull-to-refresh fetches it at once. Whichever answer arrives last is shown.
  */
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Api } from '../api';
+import { cancelOrder, useOrder } from '../data/order';
+import { withData } from '../data/queryClient';
+import { useConfig } from '../data/session';
 import { shortestDecimal, type Order } from '../models';
 import { useScreen } from '../navigation';
 import type { RootStackParamList } from '../navigation/routes';
@@ -19,7 +21,6 @@ import { Dialog } from '../ui/Dialog';
 import { Divider } from '../ui/Divider';
 import { Icon } from '../ui/Icon';
 import { ListRow } from '../ui/ListRow';
-import { Spinner } from '../ui/Spinner';
 import { Text } from '../ui/Text';
 import { color } from '../ui/tokens';
 import {
@@ -31,60 +32,33 @@ import {
   StatusChip,
   usePullToRefresh,
 } from '../widgets/common';
+import { LoadingView } from '../widgets/common/LoadingView';
 import { TopBarButton } from '../widgets/common/TopBarButton';
+import { useConfirm } from '../widgets/common/useConfirm';
 import { LunProgressBar, OrderSteps } from '../widgets/orderProgress';
 import { PaymentCard } from '../widgets/payment';
-
-const REFRESH_MS = 20_000;
 
 const PAID_CANCEL_TEXT =
   'No shopper has started yet. Your payment will be refunded to your original payment method.';
 const UNPAID_CANCEL_TEXT = 'You haven’t paid yet, so nothing will be charged.';
 
-export function OrderDetailScreen() {
+function OrderDetail() {
   const route = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>();
   const navigation = useNavigation();
   const screen = useScreen();
   const orderId = useMemo(() => BigInt(route.params.orderId), [route.params.orderId]);
+  // Drawn again with a new configuration (status labels, the currency sign).
+  useConfig();
 
-  const [order, setOrder] = useState<Order | null>(null);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [dialogPaid, setDialogPaid] = useState(false);
-
-  const mounted = useRef(true);
-  const orderRef = useRef<Order | null>(null);
-  const answerDialog = useRef<((yes: boolean) => void) | null>(null);
-
-  /** Shows a returned order, unless the screen has been closed meanwhile. */
-  const take = useCallback((fresh: Order) => {
-    if (!mounted.current) return;
-    orderRef.current = fresh;
-    setOrder(fresh);
-  }, []);
+  // Asked for on opening, then every 20 s while the order runs and the screen is in front.
+  const query = useOrder(orderId, (error) => showError(screen, error));
+  const order = query.data ?? null;
+  const { refetch } = query;
+  const dialog = useConfirm<{ paid: boolean }, boolean>(false);
 
   const load = useCallback(async () => {
-    try {
-      const fresh = await Api.instance.order(orderId);
-      take(fresh);
-    } catch (error) {
-      if (mounted.current) showError(screen, error);
-    }
-  }, [orderId, screen, take]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    // Only a loaded, running order is refreshed; the ticks pause on their own otherwise.
-    const timer = setInterval(() => {
-      if (orderRef.current?.isActive) void load();
-    }, REFRESH_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-      answerDialog.current?.(false);
-      answerDialog.current = null;
-    };
-  }, [load]);
+    await refetch();
+  }, [refetch]);
 
   const { refreshControl, refreshing, refresh } = usePullToRefresh(load);
 
@@ -102,57 +76,40 @@ export function OrderDetailScreen() {
     });
   }, [navigation, reference, refreshing, refresh]);
 
-  /** Asks before cancelling; any way of closing the dialog but "Cancel order" means no. */
-  const confirmCancel = useCallback((paid: boolean) => {
-    answerDialog.current?.(false);
-    return new Promise<boolean>((resolve) => {
-      answerDialog.current = resolve;
-      setDialogPaid(paid);
-      setDialogOpen(true);
-    });
-  }, []);
-
-  const closeDialog = useCallback((yes: boolean) => {
-    const answer = answerDialog.current;
-    answerDialog.current = null;
-    setDialogOpen(false);
-    answer?.(yes);
-  }, []);
-
+  const { ask, answer: closeDialog } = dialog;
   const cancel = useCallback(async () => {
-    const paid = orderRef.current?.paymentStatus === 'paid';
-    const yes = await confirmCancel(paid);
-    if (!yes || !mounted.current) return;
+    const paid = order?.paymentStatus === 'paid';
+    // Any way of closing the dialog but "Cancel order" means no.
+    const yes = await ask({ paid });
+    if (!yes || !screen.alive) return;
     try {
-      const fresh = await Api.instance.cancel(orderId);
-      if (!mounted.current) return;
-      take(fresh);
+      // The answer is the order as it now stands, and is shown.
+      await cancelOrder(orderId);
+      if (!screen.alive) return;
       showInfo(
         screen,
         paid ? 'Order cancelled. Your payment will be refunded.' : 'Order cancelled.',
       );
     } catch (error) {
-      if (mounted.current) showError(screen, error);
+      showError(screen, error);
     }
-  }, [confirmCancel, orderId, screen, take]);
+  }, [ask, order, orderId, screen]);
 
   return (
     <View style={styles.page}>
       {order == null ? (
-        <View style={styles.loading}>
-          <Spinner size="large" color={LN.colors.green} label="Loading" testID="order-loading" />
-        </View>
+        <LoadingView size="large" testID="order-loading" />
       ) : (
         <ScrollView
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
           testID="order-detail"
         >
-          <OrderBody order={order} onOrder={take} onCancel={() => void cancel()} />
+          <OrderBody order={order} onCancel={() => void cancel()} />
         </ScrollView>
       )}
       <Dialog
-        visible={dialogOpen}
+        visible={dialog.asking !== null}
         onDismiss={() => closeDialog(false)}
         testID="cancel-dialog"
         title="Cancel this order?"
@@ -166,22 +123,16 @@ export function OrderDetailScreen() {
           { label: 'Cancel order', contentColor: LN.colors.red, onPress: () => closeDialog(true) },
         ]}
       >
-        <Text variant="bodyMedium">{dialogPaid ? PAID_CANCEL_TEXT : UNPAID_CANCEL_TEXT}</Text>
+        <Text variant="bodyMedium">
+          {dialog.last?.paid === true ? PAID_CANCEL_TEXT : UNPAID_CANCEL_TEXT}
+        </Text>
       </Dialog>
     </View>
   );
 }
 
-function OrderBody({
-  order,
-  onOrder,
-  onCancel,
-}: {
-  order: Order;
-  onOrder: (order: Order) => void;
-  onCancel: () => void;
-}) {
-  const statuses = Api.instance.config?.statuses;
+function OrderBody({ order, onCancel }: { order: Order; onCancel: () => void }) {
+  const statuses = useConfig()?.statuses;
   const found = order.items.filter((item) => item.found).length;
   const settled = order.paymentStatus === 'paid' || order.paymentStatus === 'refund_due';
   const chip =
@@ -203,9 +154,7 @@ function OrderBody({
         </Text>
       </View>
 
-      {order.awaitingPayment && (
-        <PaymentCard key={order.id.toString()} order={order} onOrder={onOrder} />
-      )}
+      {order.awaitingPayment && <PaymentCard key={order.id.toString()} order={order} />}
 
       <Card>
         <Card.Content style={styles.cardContent}>
@@ -379,9 +328,10 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
   );
 }
 
+export const OrderDetailScreen = withData(OrderDetail);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LN.colors.page },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 32, gap: 14 },
   muted: { color: LN.colors.muted },
   grow: { flex: 1 },

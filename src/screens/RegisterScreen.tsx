@@ -1,6 +1,6 @@
 // Account creation for new customers; signs them in at once and opens the customer home.
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { useContext, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../api';
@@ -10,6 +10,7 @@ import { Button } from '../ui/Button';
 import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
 import { TextField } from '../ui/TextField';
 import { showError } from '../widgets/common/feedback';
+import { useBusySubmit } from '../widgets/common/useBusySubmit';
 
 /** Length in characters (code points), as the user sees them. */
 const length = (text: string) => Array.from(text).length;
@@ -33,28 +34,24 @@ export function RegisterScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const { busy, busyNow, whileBusy } = useBusySubmit(screen);
   const topBar = useContext(HeaderHeightContext) ?? 0;
   const { scrollProps, buttonRef } = useFieldInView();
 
   const submit = async () => {
-    if (busyNow.current) return;
+    if (busyNow()) return;
     const found = check(name, email, password);
     setProblems(found);
     if (found.name !== null || found.email !== null || found.password !== null) return;
 
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await Api.instance.register(name.trim(), email.trim(), phone.trim(), password);
-      if (screen.alive) screen.resetTo('Home', undefined);
-    } catch (error) {
-      if (screen.alive) showError(screen, error);
-    } finally {
-      busyNow.current = false;
-      if (screen.alive) setBusy(false);
-    }
+    await whileBusy(async () => {
+      try {
+        await Api.instance.register(name.trim(), email.trim(), phone.trim(), password);
+        if (screen.alive) screen.resetTo('Home', undefined);
+      } catch (error) {
+        if (screen.alive) showError(screen, error);
+      }
+    });
   };
 
   return (

@@ -6,5 +6,4 @@ export * from './FitText';
 export * from './SectionTitle';
 export * from './StatusChip';
 export * from './OrderTile';
-export * from './together';
 export * from './pullToRefresh';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '../../api';
+import { useConfig } from '../../data/session';
 import { LN } from '../../theme';
 import { Path, Svg } from '../../ui/svg';
 
@@ -73,7 +73,8 @@ export function OrderSteps({
   status: string;
   statuses?: ReadonlyMap<string, string>;
 }) {
-  const steps = orderSteps(status, statuses ?? Api.instance.config?.statuses ?? NO_STATUSES);
+  const configured = useConfig()?.statuses;
+  const steps = orderSteps(status, statuses ?? configured ?? NO_STATUSES);
   return (
     <View style={styles.column}>
       {steps.map((step) => (

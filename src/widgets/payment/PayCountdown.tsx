@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 
-import { Api } from '../../api';
+import { paymentWindowMinutes, useConfig } from '../../data/session';
 import type { Order } from '../../models';
 import { LN } from '../../theme';
 import { Text } from '../../ui/Text';
@@ -139,10 +139,11 @@ function PayCountdownView({ order, compact, onExpired }: Props) {
     };
   }, [onView]);
 
+  const windowMinutes = paymentWindowMinutes(useConfig());
   const secondsLeft = order.secondsLeft;
   const urgent = secondsLeft < URGENT_SECONDS;
   const time = mmss(secondsLeft);
-  const share = payShare(secondsLeft, Api.instance.config?.paymentWindowMinutes ?? 30);
+  const share = payShare(secondsLeft, windowMinutes);
 
   if (compact) {
     return (

@@ -10,7 +10,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, Linking, StyleSheet, View } from 'react-native';
 
-import { Api, ApiException } from '../../api';
+import { ApiException } from '../../api';
+import { checkout as askCheckout, verifyPayment } from '../../data/order';
+import { paymentWindowMinutes, useConfig } from '../../data/session';
 import type { Order } from '../../models';
 import { useScreen } from '../../navigation';
 import { LN } from '../../theme';
@@ -23,9 +25,8 @@ import { money } from '../common/format';
 import { PayCountdown } from './PayCountdown';
 
 export interface PaymentCardProps {
+  /** The order as its screen holds it; every order a verification brings back replaces it. */
   order: Order;
-  /** Receives every order a verification brings back. */
-  onOrder: (order: Order) => void;
 }
 
 const CANNOT_OPEN = 'Couldn’t open the payment page. Try again.';
@@ -57,25 +58,27 @@ async function openInBrowser(url: string): Promise<void> {
   if (!opened) throw new ApiException(CANNOT_OPEN, 0);
 }
 
-export function PaymentCard({ order, onOrder }: PaymentCardProps) {
+export function PaymentCard({ order }: PaymentCardProps) {
   const screen = useScreen();
   const [busy, setBusy] = useState(false);
+  const windowMinutes = paymentWindowMinutes(useConfig());
 
   // The panel's own flags and the latest props, read by the asynchronous steps.
   const mounted = useRef(true);
   const awaitingReturn = useRef(false);
-  const latest = useRef({ order, onOrder, screen });
+  const latest = useRef({ order, screen });
   useLayoutEffect(() => {
-    latest.current = { order, onOrder, screen };
+    latest.current = { order, screen };
   });
 
   const verify = useCallback(async (silent: boolean) => {
     try {
-      const answer = await Api.instance.verify(latest.current.order.id);
-      // Decided before the handover: handing over a paid order removes this panel, and the
+      // Decided before the answer is shown: a paid order removes this panel, and the
       // customer must still hear that the payment went through.
-      const shown = mounted.current;
-      latest.current.onOrder(answer.order);
+      let shown = false;
+      const answer = await verifyPayment(latest.current.order.id, () => {
+        shown = mounted.current;
+      });
       if (!shown || silent) return;
       if (answer.order.paymentStatus === 'paid') {
         showInfo(latest.current.screen, PAID_NOTICE);
@@ -90,7 +93,7 @@ export function PaymentCard({ order, onOrder }: PaymentCardProps) {
   const pay = useCallback(async () => {
     setBusy(true);
     try {
-      const checkout = await Api.instance.pay(latest.current.order.id);
+      const checkout = await askCheckout(latest.current.order.id);
       const url = checkoutUrl(checkout.link);
       if (url == null) throw new ApiException(CANNOT_OPEN, 0);
       await openInBrowser(url);
@@ -121,7 +124,6 @@ export function PaymentCard({ order, onOrder }: PaymentCardProps) {
     void verify(true);
   }, [verify]);
 
-  const windowMinutes = Api.instance.config?.paymentWindowMinutes ?? 30;
   const canPay = !busy && order.secondsLeft >= MIN_SECONDS_TO_PAY;
 
   return (

@@ -1,4 +1,4 @@
-import { together } from './together';
+import { both } from './both';
 
 const later =
   <T>(ms: number, outcome: () => T) =>
@@ -16,14 +16,12 @@ const fail = (text: string) => () => {
   throw new Error(text);
 };
 
-describe('together', () => {
+describe('both', () => {
   test('gives both results in the order asked', async () => {
-    await expect(together(later(10, () => 'stats')(), later(1, () => 'orders')())).resolves.toEqual(
-      {
-        ok: true,
-        value: ['stats', 'orders'],
-      },
-    );
+    await expect(both(later(10, () => 'stats')(), later(1, () => 'orders')())).resolves.toEqual([
+      'stats',
+      'orders',
+    ]);
   });
 
   test.each([
@@ -36,8 +34,6 @@ describe('together', () => {
       'early',
     ],
   ])('%s', async (_, a, b, message) => {
-    const outcome = await together(a(), b());
-    expect(outcome.ok).toBe(false);
-    expect(!outcome.ok && (outcome.error as Error).message).toBe(message);
+    await expect(both(a(), b())).rejects.toThrow(message);
   });
 });
