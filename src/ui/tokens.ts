@@ -49,7 +49,8 @@ export const color = {
   /** The dark panels: the sign-in's head, a tooltip bubble, a strong chip. */
   deep: brand.deepGreen,
   night: brand.nightGreen,
-  /** Text on the dark panels, after white. */
+  /** Text on the dark panels: white, and the pale green after it. */
+  onDeep: brand.white,
   onDeepMuted: brand.mist,
   /** The light amber of things waiting for payment, and its edge. */
   waiting: brand.amberTint,
