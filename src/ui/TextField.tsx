@@ -438,6 +438,73 @@ function SupportingLine({
 
 // ---- the field ---------------------------------------------------------------------------------
 
+/** The sizes the field measures of its parts, and the handlers that take them. */
+function useFieldMeasures() {
+  // A browser's label line is known before it is measured (16 × 1.2), so a resting label has
+  // its place from the first drawing, also in the page written at build time.
+  const [labelLayout, setLabelLayout] = useState<Layout>({
+    measured: false,
+    width: 0,
+    height: onWeb ? KNOWN_LABEL_LINE : 0,
+  });
+  const [labelTextWidth, setLabelTextWidth] = useState(33);
+  // Unknown until measured: the label is then limited by the field alone (a first drawing, the
+  // page written at build time included, shows it whole).
+  const [inputWidth, setInputWidth] = useState<number | null>(null);
+  const [affixes, setAffixes] = useState<Affixes>({
+    prefix: 0,
+    prefixHeight: 0,
+    suffix: 0,
+    suffixHeight: 0,
+  });
+  const [trailingWidth, setTrailingWidth] = useState(TRAILING_SIZE);
+
+  const onLabelLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = round3(event.nativeEvent.layout.width);
+    const height = round3(event.nativeEvent.layout.height);
+    setLabelLayout((now) =>
+      now.measured && now.width === width && now.height === height
+        ? now
+        : { measured: true, width, height },
+    );
+  }, []);
+  const onLabelTextLayout = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<TextLayoutEventData>) => {
+      setLabelTextWidth(nativeEvent.lines.reduce((sum, line) => sum + Math.ceil(line.width), 0));
+    },
+    [],
+  );
+  const onAffixLayout = (side: 'prefix' | 'suffix') => (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setAffixes((now) =>
+      now[side] === width && now[`${side}Height`] === height
+        ? now
+        : { ...now, [side]: width, [`${side}Height`]: height },
+    );
+  };
+  const onInputLayout = useCallback(
+    (event: LayoutChangeEvent) => setInputWidth(event.nativeEvent.layout.width),
+    [],
+  );
+  const onTrailingLayout = useCallback(
+    (event: LayoutChangeEvent) => setTrailingWidth(event.nativeEvent.layout.width),
+    [],
+  );
+
+  return {
+    labelLayout,
+    labelTextWidth,
+    inputWidth,
+    affixes,
+    trailingWidth,
+    onLabelLayout,
+    onLabelTextLayout,
+    onAffixLayout,
+    onInputLayout,
+    onTrailingLayout,
+  };
+}
+
 type Affixes = { prefix: number; prefixHeight: number; suffix: number; suffixHeight: number };
 
 export const TextField = forwardRef(function TextField(
@@ -471,24 +538,8 @@ export const TextField = forwardRef(function TextField(
   const raised = Boolean(value) || focused;
   const { labeled, errorShown } = useFieldMotion(raised, failed, reduceMotion);
   const placeholderShown = usePlaceholderShown(labelled, focused, reduceMotion);
-  // A browser's label line is known before it is measured (16 × 1.2), so a resting label has
-  // its place from the first drawing, also in the page written at build time.
-  const [labelLayout, setLabelLayout] = useState<Layout>({
-    measured: false,
-    width: 0,
-    height: onWeb ? KNOWN_LABEL_LINE : 0,
-  });
-  const [labelTextWidth, setLabelTextWidth] = useState(33);
-  // Unknown until measured: the label is then limited by the field alone (a first drawing, the
-  // page written at build time included, shows it whole).
-  const [inputWidth, setInputWidth] = useState<number | null>(null);
-  const [affixes, setAffixes] = useState<Affixes>({
-    prefix: 0,
-    prefixHeight: 0,
-    suffix: 0,
-    suffixHeight: 0,
-  });
-  const [trailingWidth, setTrailingWidth] = useState(TRAILING_SIZE);
+  const measured = useFieldMeasures();
+  const { labelLayout, labelTextWidth, inputWidth, affixes, trailingWidth } = measured;
   const { width: windowWidth } = useWindowDimensions();
   const supportingId = useId();
 
@@ -509,30 +560,6 @@ export const TextField = forwardRef(function TextField(
   const { labelTopPadding, inputHeight, labelTop } = geometry;
   const multilinePadding = multilinePaddingOf(multiline, labelled, labelTop);
 
-  const onLabelLayout = useCallback((event: LayoutChangeEvent) => {
-    const width = round3(event.nativeEvent.layout.width);
-    const height = round3(event.nativeEvent.layout.height);
-    setLabelLayout((now) =>
-      now.measured && now.width === width && now.height === height
-        ? now
-        : { measured: true, width, height },
-    );
-  }, []);
-  const onLabelTextLayout = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<TextLayoutEventData>) => {
-      setLabelTextWidth(nativeEvent.lines.reduce((sum, line) => sum + Math.ceil(line.width), 0));
-    },
-    [],
-  );
-  const onAffixLayout = (side: 'prefix' | 'suffix') => (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setAffixes((now) =>
-      now[side] === width && now[`${side}Height`] === height
-        ? now
-        : { ...now, [side]: width, [`${side}Height`]: height },
-    );
-  };
-
   // The affixes: centred on the field's height, 16 in from its edge, shown with the label up.
   const outlinedHeight = inputHeight + labelTopPadding;
   const affixTop = (height: number) => (outlinedHeight - height + (labelled ? OUTLINE_TOP : 0)) / 2;
@@ -544,7 +571,7 @@ export const TextField = forwardRef(function TextField(
         text={text}
         top={affixTop(affixes[`${side}Height`])}
         opacity={affixOpacity}
-        onLayout={onAffixLayout(side)}
+        onLayout={measured.onAffixLayout(side)}
         maxFontSizeMultiplier={maxFontSizeMultiplier}
       />
     );
@@ -578,8 +605,8 @@ export const TextField = forwardRef(function TextField(
               activeText={activeText}
               windowWidth={windowWidth}
               maxFontSizeMultiplier={maxFontSizeMultiplier}
-              onLayout={onLabelLayout}
-              onTextLayout={onLabelTextLayout}
+              onLayout={measured.onLabelLayout}
+              onTextLayout={measured.onLabelTextLayout}
             />
           ) : null}
           <TextInput
@@ -610,7 +637,7 @@ export const TextField = forwardRef(function TextField(
               onBlur?.(event);
             }}
             onLayout={(event) => {
-              setInputWidth(event.nativeEvent.layout.width);
+              measured.onInputLayout(event);
               onLayout?.(event);
             }}
             style={[
@@ -638,7 +665,7 @@ export const TextField = forwardRef(function TextField(
         {trailing !== undefined ? (
           <View
             style={[styles.trailing, { top: labelTopPadding }]}
-            onLayout={(event) => setTrailingWidth(event.nativeEvent.layout.width)}
+            onLayout={measured.onTrailingLayout}
           >
             {trailing}
           </View>
