@@ -3,10 +3,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const styleFromTokens = require('./eslint/styleFromTokens');
+
+/**
+ * Code that names the kit's roles only: no colour literal, no font size or line height
+ * written out (see eslint/styleFromTokens.js). The screens (src/screens/**) join this list
+ * once they are drawn from the roles; until then they still write some values out.
+ */
+const ROLES_ONLY = ['src/widgets/**/*.{ts,tsx}'];
+/**
+ * Not yet: the payment card moves to the roles together with the screens. Tests write the
+ * expected colours out on purpose.
+ */
+const ROLES_ONLY_NOT_YET = ['src/widgets/payment/PaymentCard.tsx', '**/*.test.{ts,tsx}'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['node_modules/*', 'dist/*', '.cache/*', 'coverage/*', 'data/*', '.expo/*'],
+  },
+  {
+    files: ROLES_ONLY,
+    ignores: ROLES_ONLY_NOT_YET,
+    plugins: { lunaro: { rules: { 'style-from-tokens': styleFromTokens } } },
+    rules: { 'lunaro/style-from-tokens': 'error' },
   },
 ]);

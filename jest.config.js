@@ -57,7 +57,11 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/eslint/**/*.test.ts',
+      ],
       transformIgnorePatterns,
       transform,
     },

@@ -1,11 +1,11 @@
 /**
  * Lunaro's brand: the palette, the two typefaces and the widest the app's column gets. The
- * control kit (src/ui) builds its tokens from these (colour roles, type roles, shapes,
- * motion) in src/ui/tokens.ts; screens use the brand values directly for what is theirs alone:
+ * control kit (src/ui) builds its tokens from these (colour roles, tones, type roles, the
+ * spacing scale, shapes, motion) in src/ui/tokens.ts, and screens and widgets name those
+ * roles; the palette itself is for the tokens and for drawings:
  *
- *   style={[LN.font(600), …]}                          Figtree at a given weight
- *   style={[LN.display, …]}                            Bricolage Grotesque bold
  *   LN.colors.green, LN.colors.muted, …                the palette
+ *   LN.font(600), LN.display                           Figtree at a weight, Bricolage bold
  *   const [loaded] = useFonts(LN.fonts);               the typefaces, through expo-font
  *
  * Fonts: every weight is a family of its own (Figtree_600SemiBold, on iOS Figtree-SemiBold, …).
@@ -33,6 +33,26 @@ const colors = {
   tint: '#E3F1E7',
   redPanel: '#FCE9E6',
   redText: '#8A2415',
+  /**
+   * The brand green and red a step darker, for text written in them or set on them (white on
+   * the green is 4.3:1, the green on the page 4.0:1; these reach 4.5:1 on white, the page and
+   * the tint). The brand tones stay for fills, bars, charts and outlines.
+   */
+  greenStrong: '#287A45',
+  redStrong: '#C53824',
+  /** The line a step darker: the edge of a resting text field, 3:1 on white and the page. */
+  lineStrong: '#8C908A',
+  /** Pale green text on the deep greens; the staff sign-in's darker green. */
+  mist: '#CFE3D5',
+  nightGreen: '#0F2A1C',
+  /** Light amber panels (unpaid orders) and their edge; a waiting chip and its text. */
+  amberTint: '#FFF6E0',
+  amberLine: '#F5D48A',
+  amberPanel: '#FFF3D6',
+  amberText: '#7A5200',
+  /** A closed order's chip and its text. */
+  greyPanel: '#ECEFEA',
+  greyText: '#4A544D',
 } as const;
 
 export type FontWeight = 400 | 500 | 600 | 700;

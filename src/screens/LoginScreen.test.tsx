@@ -163,7 +163,7 @@ describe('role check', () => {
       await screen.findByText(message);
       expect(service.calls()).toEqual(['POST /login', 'GET /config', 'POST /logout']);
       expect(app.currentRoutes().map((r) => r.name)).toEqual(['Login']);
-      expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#D9442E' });
+      expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#C53824' });
       expect(screen.getByText(headline)).toBeTruthy();
       expect(emailField().props.value).toBe('someone@example.com');
       expect(passwordField().props.value).toBe('secret-pw');

@@ -141,7 +141,7 @@ test('a refused request keeps all four fields and can be tried again', async () 
   await act(async () => answer());
 
   await screen.findByText('An account with this email already exists. Sign in instead.');
-  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#D9442E' });
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#C53824' });
   expect(screen.getByLabelText('Full name').props.value).toBe('Ada Obi');
   expect(screen.getByLabelText('Email').props.value).toBe('ada@example.com');
   expect(screen.getByLabelText('Phone').props.value).toBe('0803');

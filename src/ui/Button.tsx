@@ -1,7 +1,8 @@
-// Buttons: filled, outlined and text, with an optional icon before the label and a busy state
-// (a spinner in the icon's place, and "busy" for assistive technology), and the extended
-// floating button. Material 3's sizes: a 40-high button with a 14/20 label, corners of five
-// units, 24 of padding around a filled or outlined label and 12 around a text one.
+// Buttons: filled, outlined and text, in one of the kit's tones, with an optional icon before
+// the label and a busy state (the busy ring in the label's place, the button keeping its size,
+// presses ignored, and "busy" for assistive technology), and the extended floating button.
+// Material 3's sizes: a 40-high button with a 14/20 label, corners of five units, 24 of padding
+// around a filled or outlined label and 12 around a text one.
 //
 // Assistive technology gets a button named by its label (or `accessibilityLabel`), with its
 // disabled and busy states; in a browser a button with `href` is a link to that address.
@@ -17,12 +18,12 @@ import {
 } from 'react-native';
 
 import { LN } from '../theme';
+import { BusyRing } from './BusyRing';
 import { Icon } from './Icon';
-import { Spinner } from './Spinner';
 import { Surface } from './Surface';
 import { Text } from './Text';
 import { Touchable } from './Touchable';
-import { color, pressColor, shape, type } from './tokens';
+import { color, pressColor, shape, tone as tones, type, type ToneName } from './tokens';
 
 export type ButtonMode = 'filled' | 'outlined' | 'text';
 
@@ -36,16 +37,23 @@ export type ButtonProps = {
   mode?: ButtonMode;
   size?: ButtonSize;
   onPress: () => void;
-  /** The label, or a view of its own in the label's place (e.g. a busy ring). */
+  /** The label. */
   children: ReactNode;
   disabled?: boolean;
-  /** Work under way: a spinner takes the icon's place, and the button says it is busy. */
+  /**
+   * Work under way: the busy ring takes the label's place (the button keeps its size and
+   * colours), presses are ignored, and the button says it is busy.
+   */
   busy?: boolean;
+  /** What is under way ("Signing in"), for assistive technology, while busy. */
+  busyLabel?: string;
   /** An icon of the app's set before the label. */
   icon?: string;
-  /** The fill of a filled button (the primary green by default). */
+  /** The tone: its fill for a filled button, its colour for the label of the others. */
+  tone?: ToneName;
+  /** @deprecated Use `tone`. The fill of a filled button. */
   containerColor?: string;
-  /** The label's and icon's colour. */
+  /** @deprecated Use `tone`. The label's and icon's colour. */
   contentColor?: string;
   /** The frame: its place, size and corners. */
   style?: StyleProp<ViewStyle>;
@@ -59,7 +67,24 @@ export type ButtonProps = {
   testID?: string;
 };
 
-function colours(mode: ButtonMode, disabled: boolean, container?: string, content?: string) {
+/**
+ * Until every caller names a tone: a brand colour given as a fill or a label is drawn in its
+ * tone's readable shade (text on the brand green or in it, or in the brand red, falls short
+ * of 4.5:1); any other colour as given.
+ */
+const READABLE: Readonly<Record<string, string>> = {
+  [LN.colors.green]: tones.primary.container,
+  [LN.colors.red]: tones.danger.content,
+};
+const readable = (colour: string) => READABLE[colour] ?? colour;
+
+function colours(
+  mode: ButtonMode,
+  disabled: boolean,
+  toneName: ToneName | undefined,
+  container?: string,
+  content?: string,
+) {
   if (disabled) {
     return {
       background: mode === 'filled' ? color.surfaceDisabled : 'transparent',
@@ -67,10 +92,19 @@ function colours(mode: ButtonMode, disabled: boolean, container?: string, conten
       border: color.surfaceDisabled,
     };
   }
+  const t = tones[toneName ?? 'primary'];
+  const legacy = toneName === undefined;
+  if (mode === 'filled') {
+    return {
+      background: legacy && container !== undefined ? readable(container) : t.container,
+      text: legacy && content !== undefined ? readable(content) : t.onContainer,
+      border: t.edge,
+    };
+  }
   return {
-    background: mode === 'filled' ? (container ?? color.primary) : 'transparent',
-    text: content ?? (mode === 'filled' ? color.onPrimary : color.primary),
-    border: color.outline,
+    background: 'transparent',
+    text: legacy && content !== undefined ? readable(content) : t.content,
+    border: legacy ? color.outline : t.edge,
   };
 }
 
@@ -82,7 +116,9 @@ export const Button = forwardRef(function Button(
     children,
     disabled = false,
     busy = false,
+    busyLabel,
     icon,
+    tone,
     containerColor,
     contentColor,
     style,
@@ -95,7 +131,7 @@ export const Button = forwardRef(function Button(
   }: ButtonProps,
   ref: Ref<View>,
 ) {
-  const { background, text, border } = colours(mode, disabled, containerColor, contentColor);
+  const { background, text, border } = colours(mode, disabled, tone, containerColor, contentColor);
   const borderWidth = mode === 'outlined' ? 1 : 0;
   const large = size === 'large';
   const flat = StyleSheet.flatten([large && styles.large, style]) ?? {};
@@ -103,7 +139,9 @@ export const Button = forwardRef(function Button(
   const labelSize = StyleSheet.flatten([large && styles.largeLabel, labelStyle])?.fontSize;
   const iconSize = labelSize ?? 18;
   const textMode = mode === 'text';
-  const addon = icon !== undefined || busy;
+  const addon = icon !== undefined;
+  // While busy the label and icon keep their room, unseen, with the ring over them.
+  const hiddenWhileBusy = busy ? styles.unseen : null;
 
   return (
     <View
@@ -118,7 +156,7 @@ export const Button = forwardRef(function Button(
       <Touchable
         ref={ref}
         borderless
-        onPress={onPress}
+        onPress={busy ? ignore : onPress}
         disabled={disabled}
         href={href}
         accessibilityRole="button"
@@ -133,17 +171,8 @@ export const Button = forwardRef(function Button(
       >
         <View style={[styles.content, large && styles.largeContent, contentStyle]}>
           {addon ? (
-            <View style={textMode ? styles.textIcon : styles.icon}>
-              {busy ? (
-                <Spinner
-                  size={iconSize}
-                  color={text}
-                  style={{ width: iconSize, height: iconSize }}
-                  testID={testID !== undefined ? `${testID}-busy` : undefined}
-                />
-              ) : (
-                <Icon name={icon!} size={iconSize} color={text} />
-              )}
+            <View style={[textMode ? styles.textIcon : styles.icon, hiddenWhileBusy]}>
+              <Icon name={icon!} size={iconSize} color={text} />
             </View>
           ) : null}
           <Text
@@ -156,23 +185,42 @@ export const Button = forwardRef(function Button(
               { color: text, ...type.labelLarge },
               large && styles.largeLabel,
               labelStyle,
+              hiddenWhileBusy,
             ]}
           >
             {children}
           </Text>
+          {busy ? (
+            <View style={styles.busy} pointerEvents="none">
+              <BusyRing
+                size={large ? LARGE_RING : iconSize}
+                color={text}
+                label={busyLabel}
+                testID={testID !== undefined ? `${testID}-busy` : undefined}
+              />
+            </View>
+          ) : null}
         </View>
       </Touchable>
     </View>
   );
 });
 
+const ignore = () => {};
+
+/** The busy ring of a large button: as high as its label's line. */
+const LARGE_RING = 22;
+
 export type FabProps = {
   label: string;
   icon: string;
   onPress: () => void;
-  /** The fill, and the colour of the icon and label. */
-  containerColor: string;
-  contentColor: string;
+  /** The tone of its fill, icon and label (the primary green by default). */
+  tone?: ToneName;
+  /** @deprecated Use `tone`. The fill. */
+  containerColor?: string;
+  /** @deprecated Use `tone`. The colour of the icon and label. */
+  contentColor?: string;
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   href?: string;
@@ -184,13 +232,18 @@ export function Fab({
   label,
   icon,
   onPress,
-  containerColor,
-  contentColor,
+  tone,
+  containerColor: fill,
+  contentColor: ink,
   labelStyle,
   style,
   href,
   testID,
 }: FabProps) {
+  const t = tones[tone ?? 'primary'];
+  const legacy = tone === undefined;
+  const containerColor = legacy && fill !== undefined ? readable(fill) : t.container;
+  const contentColor = legacy && ink !== undefined ? readable(ink) : t.onContainer;
   return (
     <Surface
       level={3}
@@ -234,7 +287,17 @@ const styles = StyleSheet.create({
   textLabelAddon: { marginHorizontal: 16 },
   large: { borderRadius: shape.field, alignSelf: 'stretch' },
   largeContent: { minHeight: 52 },
-  largeLabel: { fontSize: 16, lineHeight: 22, ...LN.font(600) },
+  largeLabel: type.buttonLarge,
+  busy: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unseen: { opacity: 0 },
   fab: { height: 56, paddingHorizontal: 16 },
   fabLabel: { marginHorizontal: 8 },
 });

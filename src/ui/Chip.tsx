@@ -1,9 +1,8 @@
 // A label in a coloured pill (a status, say): text only, no control.
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LN } from '../theme';
 import { Text } from './Text';
-import { shape } from './tokens';
+import { shape, space } from './tokens';
 
 export function Chip({
   label,
@@ -20,7 +19,7 @@ export function Chip({
 }) {
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: background }, style]}>
-      <Text style={[styles.label, LN.font(600), { color: textColor }]} numberOfLines={1}>
+      <Text variant="chip" style={{ color: textColor }} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -31,8 +30,7 @@ const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     borderRadius: shape.pill,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space.sPlus,
+    paddingVertical: space.xs,
   },
-  label: { fontSize: 12.5, lineHeight: 16 },
 });

@@ -1,12 +1,12 @@
 // A round icon button: a 24 icon in a 40-wide circle, 6 clear of its neighbours, with a
 // round ripple from its centre, and its name as a tooltip (see Tooltip). It is one stop for
 // the keyboard and for assistive technology: a button of that name, disabled or busy when it
-// is; while busy a small spinner takes the icon's place.
+// is; while busy the busy ring takes the icon's place.
 import { useRef } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
-import { Spinner } from './Spinner';
+import { BusyRing } from './BusyRing';
 import { Touchable } from './Touchable';
 import { useTooltip } from './Tooltip';
 import { color, pressColor } from './tokens';
@@ -17,6 +17,8 @@ export const ICON_SIZE = 24;
 /** The circle of the button, and the space kept around it. */
 export const ICON_BUTTON = ICON_SIZE + 16;
 export const ICON_MARGIN = 6;
+/** The busy ring in the icon's place. */
+const BUSY_RING = 20;
 
 export type IconButtonProps = {
   icon: string;
@@ -62,7 +64,10 @@ export function IconButton({
           {...triggers}
         >
           {busy ? (
-            <Spinner size={ICON_SIZE} color={iconColor} />
+            // 20 across inside the icon's 24, as the icon's own drawing sits in its box.
+            <View style={styles.ringBox}>
+              <BusyRing size={BUSY_RING} color={iconColor} />
+            </View>
           ) : (
             <Icon
               name={icon}
@@ -90,4 +95,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: ICON_BUTTON / 2,
   },
+  ringBox: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -44,16 +44,26 @@ const hiddenBehindModal = onWeb
 
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [layers, setLayers] = useState<ReadonlyMap<number, Layer>>(() => new Map());
-  const [host] = useState<Host>(() => ({
-    put: (key, layer) =>
-      setLayers((now) => {
-        if (layer === null && !now.has(key)) return now;
-        const next = new Map(now);
-        if (layer === null) next.delete(key);
-        else next.set(key, layer);
-        return next;
-      }),
-  }));
+  const [host] = useState<Host>(() => {
+    // The layers as last put, so that taking away a layer that is not up asks nothing of
+    // React: even an update that changes nothing stays queued on the host until it renders.
+    const shown = new Set<number>();
+    return {
+      put: (key, layer) => {
+        if (layer === null) {
+          if (!shown.delete(key)) return;
+        } else {
+          shown.add(key);
+        }
+        setLayers((now) => {
+          const next = new Map(now);
+          if (layer === null) next.delete(key);
+          else next.set(key, layer);
+          return next;
+        });
+      },
+    };
+  });
 
   const ordered = [...layers].sort(([a], [b]) => a - b);
   const modals = ordered.filter(([, layer]) => layer.modal);
@@ -137,10 +147,32 @@ export function Overlay({
 }) {
   const host = useContext(HostContext);
   const [key] = useState(() => nextKey++);
+  // The host hears of a layer only when it shows, changes or goes: a hidden overlay drawn
+  // again (a tooltip's, a dialog's, a menu's on every render of their screen) costs nothing.
+  const last = useRef<Layer | null>(null);
   useLayoutEffect(() => {
-    host?.put(key, visible ? { node: children, modal, onDismiss } : null);
+    const layer = visible ? { node: children, modal, onDismiss } : null;
+    const before = last.current;
+    if (
+      layer === before ||
+      (layer !== null &&
+        before !== null &&
+        layer.node === before.node &&
+        layer.modal === before.modal &&
+        layer.onDismiss === before.onDismiss)
+    ) {
+      return;
+    }
+    last.current = layer;
+    host?.put(key, layer);
   });
-  useLayoutEffect(() => () => host?.put(key, null), [host, key]);
+  useLayoutEffect(
+    () => () => {
+      last.current = null;
+      host?.put(key, null);
+    },
+    [host, key],
+  );
   if (__DEV__ && host === null) {
     console.error('An Overlay needs an OverlayHost around the app to draw in.');
   }

@@ -9,6 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { LN, type FontWeight } from '../theme';
 import { color, plainType, type, type TypeRole } from './tokens';
 
 export type HeadingLevel = 1 | 2 | 3 | 4 | 5 | 6;
@@ -18,13 +19,16 @@ export type TextProps = NativeTextProps & {
   variant?: TypeRole;
   /** A heading of this level (1 for the screen's own title, 2 for its sections…). */
   heading?: HeadingLevel;
+  /** Figtree at another weight than the role's (a step that is current, a bold row). */
+  weight?: FontWeight;
 };
 
 const base: TextStyle = { textAlign: 'left', writingDirection: 'ltr', color: color.onSurface };
 
 /** The whole style of a text of `variant` (or none), as `Text` draws it, before the caller's. */
-export function textStyle(variant?: TypeRole): TextStyle[] {
-  return [base, variant ? type[variant] : plainType];
+export function textStyle(variant?: TypeRole, weight?: FontWeight): TextStyle[] {
+  const role = [base, variant ? type[variant] : plainType];
+  return weight === undefined ? role : [...role, LN.font(weight)];
 }
 
 /** The props that make a text a heading of `level`, on each platform. */
@@ -36,7 +40,7 @@ export function headingProps(level: HeadingLevel | undefined): Partial<NativeTex
 }
 
 export const Text = forwardRef(function Text(
-  { variant, heading, style, ...rest }: TextProps,
+  { variant, heading, weight, style, ...rest }: TextProps,
   ref: Ref<NativeText>,
 ) {
   return (
@@ -44,7 +48,7 @@ export const Text = forwardRef(function Text(
       ref={ref}
       {...headingProps(heading)}
       {...rest}
-      style={[...textStyle(variant), style]}
+      style={[...textStyle(variant, weight), style]}
     />
   );
 });

@@ -1,15 +1,24 @@
 // The outlined text field of the app's forms, in Material 3's measures: 56 high with the
-// outline 6 below the top, white inside, 10 corners, 1 line in the app's line colour at rest
-// and 2 in the brand green while focused (the error red with an error). Its label sits in the
+// outline 6 below the top, white inside, 10 corners, 1 line in the control edge's colour at
+// rest and 2 in the brand green while focused (the error red with an error). Its label sits in the
 // field until it has focus or text, then floats in 12 on the outline with a patch of the fill
 // behind it; a field without a label shows its placeholder instead. Text affixes before or
-// after the text ("₦", "km") show while the label floats. Under the field one line: the
-// helper text, or the error in its place.
+// after the text ("₦", "km") show while the label floats; a trailing control (the password's
+// eye) sits at its end. Under the field one line: the helper text, or the error in its place.
+// Built from its parts: the outline, the label, the affixes, the trailing slot, the line.
 //
 // Assistive technology gets a text field named by its label (or `accessibilityLabel`), told
 // when it is invalid and, in a browser, described by its helper or error line; an error line
 // is announced when it appears.
-import { forwardRef, useCallback, useEffect, useId, useState, type Ref } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useId,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -28,7 +37,7 @@ import {
 } from 'react-native';
 
 import { Text, textStyle } from './Text';
-import { color, motion, shape, type, withAlpha } from './tokens';
+import { color, motion, shape, tone, type, withAlpha } from './tokens';
 import { useReducedMotion } from './useReducedMotion';
 
 const onWeb = Platform.OS === 'web';
@@ -49,6 +58,10 @@ const WIGGLE = 4;
 const KNOWN_LABEL_LINE = LABEL_SIZE * 1.2;
 /** How long the placeholder waits for the label to float away before it shows. */
 const PLACEHOLDER_DELAY_MS = 50;
+/** A trailing control (an icon button, 48 across) sits 2 in from the end, the text 4 clear of it. */
+const TRAILING_SIZE = 48;
+const TRAILING_INSET = 2;
+const TRAILING_ROOM = 4;
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   /** The floating label, which also names the field. */
@@ -60,6 +73,12 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   /** A text before or after the field's text, shown while the label floats. */
   prefix?: string;
   suffix?: string;
+  /**
+   * A control at the field's end (the password's eye: an `IconButton` with its own name),
+   * over the outline, with the text kept clear of it; the label and the line under the field
+   * stay the field's.
+   */
+  trailing?: ReactNode;
   /** Styles of the text itself (e.g. room at the end for a button over the field). */
   contentStyle?: StyleProp<TextStyle>;
   /** The field's frame: its place and size (`textAlign` goes to the text). */
@@ -79,55 +98,18 @@ const font: TextStyle = {
   lineHeight: onWeb ? LABEL_SIZE * 1.2 : undefined,
   fontWeight: base.fontWeight,
 };
+const labelPlace: TextStyle = {
+  position: 'absolute',
+  left: 0,
+  paddingHorizontal: PADDING_HORIZONTAL,
+};
 
-export const TextField = forwardRef(function TextField(
-  {
-    label,
-    helper,
-    error = null,
-    prefix,
-    suffix,
-    value,
-    placeholder,
-    multiline = false,
-    contentStyle,
-    style,
-    supportingStyle,
-    onFocus,
-    onBlur,
-    onLayout,
-    editable = true,
-    maxFontSizeMultiplier = 1.5,
-    accessibilityLabel,
-    ...rest
-  }: TextFieldProps,
-  ref: Ref<TextInput>,
-) {
-  const reduceMotion = useReducedMotion();
-  const failed = error !== null && error !== undefined;
-  const [labeled] = useState(() => new Animated.Value(value ? 0 : 1));
+// ---- the parts ---------------------------------------------------------------------------------
+
+/** The label's animations: `labeled` 1 at rest in the field, 0 floated; `errorShown` 0…1. */
+function useFieldMotion(raised: boolean, failed: boolean, reduceMotion: boolean) {
+  const [labeled] = useState(() => new Animated.Value(raised ? 0 : 1));
   const [errorShown] = useState(() => new Animated.Value(failed ? 1 : 0));
-  const [focused, setFocused] = useState(false);
-  const [placeholderShown, setPlaceholderShown] = useState(label === undefined);
-  // A browser's label line is known before it is measured (16 × 1.2), so a resting label has
-  // its place from the first drawing, also in the page written at build time.
-  const [labelLayout, setLabelLayout] = useState<Layout>({
-    measured: false,
-    width: 0,
-    height: onWeb ? KNOWN_LABEL_LINE : 0,
-  });
-  const [labelTextWidth, setLabelTextWidth] = useState(33);
-  // Unknown until measured: the label is then limited by the field alone (a first drawing, the
-  // page written at build time included, shows it whole).
-  const [inputWidth, setInputWidth] = useState<number | null>(null);
-  const [affixes, setAffixes] = useState({
-    prefix: 0,
-    prefixHeight: 0,
-    suffix: 0,
-    suffixHeight: 0,
-  });
-  const { width: windowWidth } = useWindowDimensions();
-  const supportingId = useId();
 
   useEffect(() => {
     const duration = reduceMotion ? 0 : failed ? motion.labelDown : motion.labelUp;
@@ -138,7 +120,6 @@ export const TextField = forwardRef(function TextField(
     }).start();
   }, [failed, errorShown, reduceMotion]);
 
-  const raised = Boolean(value) || focused;
   useEffect(() => {
     labeled.stopAnimation();
     const toValue = raised ? 0 : 1;
@@ -153,34 +134,35 @@ export const TextField = forwardRef(function TextField(
     }).start();
   }, [raised, labeled, reduceMotion]);
 
-  // With a label the placeholder shows only while the field has focus, once the label has
-  // floated away; without one it always shows.
+  return { labeled, errorShown };
+}
+
+/**
+ * With a label the placeholder shows only while the field has focus, once the label has
+ * floated away; without one it always shows.
+ */
+function usePlaceholderShown(labeled: boolean, focused: boolean, reduceMotion: boolean) {
+  const [waited, setWaited] = useState(false);
   useEffect(() => {
-    if (label === undefined || !focused) {
-      setPlaceholderShown(label === undefined);
-      return;
-    }
-    if (reduceMotion) {
-      setPlaceholderShown(true);
-      return;
-    }
-    const timer = setTimeout(() => setPlaceholderShown(true), PLACEHOLDER_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [focused, label, reduceMotion]);
+    if (!labeled || !focused || reduceMotion) return;
+    const timer = setTimeout(() => setWaited(true), PLACEHOLDER_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      setWaited(false);
+    };
+  }, [focused, labeled, reduceMotion]);
+  return !labeled || (focused && (reduceMotion || waited));
+}
 
-  // An error that appears is read out (browsers read the line itself: it is an alert).
-  useEffect(() => {
-    if (!onWeb && failed) AccessibilityInfo.announceForAccessibility(error);
-  }, [failed, error]);
-
-  const flat = (StyleSheet.flatten(style) ?? {}) as ViewStyle & TextStyle;
-  const { textAlign, backgroundColor = color.surface, ...frame } = flat;
-  const fill = backgroundColor;
-  const activeColor = failed ? color.error : color.primary;
-  const activeOutline = focused || failed;
-
-  const labelTopPadding = label !== undefined ? LABEL_PADDING_TOP : 0;
-  const labelHeight = label !== undefined ? labelLayout.height : 0;
+/** Where the label sits at rest and how it moves to the outline, from the measured sizes. */
+function labelGeometry(
+  labelled: boolean,
+  labelLayout: Layout,
+  inputWidth: number | null,
+  raised: boolean,
+) {
+  const labelTopPadding = labelled ? LABEL_PADDING_TOP : 0;
+  const labelHeight = labelled ? labelLayout.height : 0;
   const inputHeight = Math.max(labelHeight, FIELD_HEIGHT - labelTopPadding);
   const labelTop = Math.floor((inputHeight - labelHeight) / 2 + labelTopPadding);
   const halfWidth = labelLayout.width / 2;
@@ -196,17 +178,87 @@ export const TextField = forwardRef(function TextField(
     inputWidth === null
       ? undefined
       : (inputWidth + PADDING_HORIZONTAL / 2) / (raised ? LABEL_SCALE : 1);
+  return { labelTopPadding, inputHeight, labelTop, shiftX, shiftY, labelBoxWidth };
+}
 
-  // A text of several lines keeps room above and below it (less on Android, whose field
-  // pads its text itself).
-  const multilinePadding = (() => {
-    if (!multiline) return 0;
-    let pad = Math.max(0, Math.floor(labelTop / 2));
-    if (onAndroid) return Math.min(labelTopPadding, pad);
-    pad += label !== undefined ? Math.min(labelTopPadding / 2, LABEL_SIZE) : 0;
-    return Math.floor(pad);
-  })();
+/** A text of several lines keeps room above and below it (less on Android, which pads its own). */
+function multilinePaddingOf(multiline: boolean, labelled: boolean, labelTop: number) {
+  if (!multiline) return 0;
+  const labelTopPadding = labelled ? LABEL_PADDING_TOP : 0;
+  let pad = Math.max(0, Math.floor(labelTop / 2));
+  if (onAndroid) return Math.min(labelTopPadding, pad);
+  pad += labelled ? Math.min(labelTopPadding / 2, LABEL_SIZE) : 0;
+  return Math.floor(pad);
+}
 
+/** The outlined box: white inside, the line at rest, the tone's edge while focused or wrong. */
+function FieldOutline({
+  labelled,
+  fill,
+  active,
+  edge,
+}: {
+  labelled: boolean;
+  fill: ViewStyle['backgroundColor'];
+  active: boolean;
+  edge: string;
+}) {
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        styles.outline,
+        { top: labelled ? OUTLINE_TOP : 0 },
+        {
+          backgroundColor: fill,
+          borderRadius: shape.field,
+          borderWidth: active ? 2 : 1,
+          borderColor: active ? edge : color.controlEdge,
+        },
+      ]}
+    />
+  );
+}
+
+/**
+ * The label: at rest in the field, floated onto the outline (12, in the tone of the field's
+ * state) with a patch of the fill behind it that opens the outline.
+ */
+function FieldLabel({
+  label,
+  geometry,
+  labelLayout,
+  labeled,
+  errorShown,
+  value,
+  focused,
+  failed,
+  raised,
+  fill,
+  activeText,
+  windowWidth,
+  maxFontSizeMultiplier,
+  onLayout,
+  onTextLayout,
+}: {
+  label: string;
+  geometry: ReturnType<typeof labelGeometry>;
+  labelLayout: Layout;
+  labeled: Animated.Value;
+  errorShown: Animated.Value;
+  value: string | undefined;
+  focused: boolean;
+  failed: boolean;
+  raised: boolean;
+  fill: ViewStyle['backgroundColor'];
+  activeText: string;
+  windowWidth: number;
+  maxFontSizeMultiplier: number | null | undefined;
+  onLayout: (event: LayoutChangeEvent) => void;
+  onTextLayout: (event: NativeSyntheticEvent<TextLayoutEventData>) => void;
+}) {
+  const { labelTop, shiftX, shiftY, labelBoxWidth } = geometry;
+  const activeOutline = focused || failed;
   const labelMoves = [
     {
       translateX:
@@ -228,12 +280,184 @@ export const TextField = forwardRef(function TextField(
     }),
     transform: labelMoves,
   };
-  const labelPlace: TextStyle = {
-    position: 'absolute',
-    left: 0,
-    paddingHorizontal: PADDING_HORIZONTAL,
-  };
   const labelStyles = [labelPlace, { top: labelTop }, { maxWidth: labelBoxWidth }, labelMotion];
+
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.labelClip]}>
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          !onWeb && { width: windowWidth },
+          { opacity: raised ? (labelLayout.measured ? 1 : 0) : 1 },
+          {
+            transform: [
+              {
+                translateX: labeled.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [shiftX, 0],
+                }),
+              },
+            ],
+          },
+        ]}
+      >
+        <View style={{ width: labelBoxWidth }}>
+          {/* The patch of fill that opens the outline behind the floating label. */}
+          <Animated.Text
+            style={[
+              ...textStyle(),
+              type.bodyMedium,
+              [
+                labelPlace,
+                labelMotion,
+                styles.labelPatch,
+                {
+                  top: labelTop + 1,
+                  width: labelLayout.width - PADDING_HORIZONTAL,
+                  height: labelLayout.height,
+                  backgroundColor: fill,
+                  opacity: labeled.interpolate({
+                    inputRange: [0, 0.6],
+                    outputRange: [1, 0],
+                  }),
+                  transform: [
+                    ...labelMoves,
+                    {
+                      scaleY: labeled.interpolate({
+                        inputRange: [0, 1],
+                        outputRange: [0.2, 1],
+                      }),
+                    },
+                  ],
+                },
+              ],
+            ]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={maxFontSizeMultiplier}
+          />
+          <Animated.Text
+            onLayout={onLayout}
+            onTextLayout={onTextLayout}
+            style={[...textStyle('bodySmall'), labelStyles, { color: activeText }]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={maxFontSizeMultiplier}
+          >
+            {label}
+          </Animated.Text>
+          <Animated.Text
+            style={[
+              ...textStyle(focused ? 'bodyLarge' : 'bodySmall'),
+              labelStyles,
+              {
+                color: failed ? tone.danger.content : color.onSurfaceVariant,
+                opacity: activeOutline
+                  ? labeled
+                  : labelLayout.measured || (onWeb && !raised)
+                    ? 1
+                    : 0,
+              },
+            ]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={maxFontSizeMultiplier}
+          >
+            {label}
+          </Animated.Text>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** A text before or after the field's text ("₦", "km"), shown while the label is up. */
+function FieldAffix({
+  side,
+  text,
+  top,
+  opacity,
+  onLayout,
+  maxFontSizeMultiplier,
+}: {
+  side: 'prefix' | 'suffix';
+  text: string;
+  top: number;
+  opacity: Animated.AnimatedInterpolation<number>;
+  onLayout: (event: LayoutChangeEvent) => void;
+  maxFontSizeMultiplier: number | null | undefined;
+}) {
+  return (
+    <Animated.View
+      pointerEvents="none"
+      onLayout={onLayout}
+      style={[
+        styles.affix,
+        { top, opacity },
+        side === 'prefix' ? { left: AFFIX_OFFSET } : { right: AFFIX_OFFSET },
+      ]}
+    >
+      <Text
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+        style={[{ color: color.onSurfaceVariant }, font]}
+      >
+        {text}
+      </Text>
+    </Animated.View>
+  );
+}
+
+/** The line under the field: the helper, or the error in its place (an alert). */
+function SupportingLine({
+  id,
+  text,
+  failed,
+  style,
+  maxFontSizeMultiplier,
+}: {
+  id: string;
+  text: string;
+  failed: boolean;
+  style: StyleProp<TextStyle>;
+  maxFontSizeMultiplier: number | null | undefined;
+}) {
+  return (
+    <Text
+      nativeID={id}
+      {...(failed ? { accessibilityRole: 'alert' as const } : null)}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      style={[
+        type.bodyMedium,
+        styles.supporting,
+        { color: failed ? tone.danger.content : color.muted },
+        style,
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+// ---- the field ---------------------------------------------------------------------------------
+
+/** The sizes the field measures of its parts, and the handlers that take them. */
+function useFieldMeasures() {
+  // A browser's label line is known before it is measured (16 × 1.2), so a resting label has
+  // its place from the first drawing, also in the page written at build time.
+  const [labelLayout, setLabelLayout] = useState<Layout>({
+    measured: false,
+    width: 0,
+    height: onWeb ? KNOWN_LABEL_LINE : 0,
+  });
+  const [labelTextWidth, setLabelTextWidth] = useState(33);
+  // Unknown until measured: the label is then limited by the field alone (a first drawing, the
+  // page written at build time included, shows it whole).
+  const [inputWidth, setInputWidth] = useState<number | null>(null);
+  const [affixes, setAffixes] = useState<Affixes>({
+    prefix: 0,
+    prefixHeight: 0,
+    suffix: 0,
+    suffixHeight: 0,
+  });
+  const [trailingWidth, setTrailingWidth] = useState(TRAILING_SIZE);
 
   const onLabelLayout = useCallback((event: LayoutChangeEvent) => {
     const width = round3(event.nativeEvent.layout.width);
@@ -258,30 +482,98 @@ export const TextField = forwardRef(function TextField(
         : { ...now, [side]: width, [`${side}Height`]: height },
     );
   };
+  const onInputLayout = useCallback(
+    (event: LayoutChangeEvent) => setInputWidth(event.nativeEvent.layout.width),
+    [],
+  );
+  const onTrailingLayout = useCallback(
+    (event: LayoutChangeEvent) => setTrailingWidth(event.nativeEvent.layout.width),
+    [],
+  );
+
+  return {
+    labelLayout,
+    labelTextWidth,
+    inputWidth,
+    affixes,
+    trailingWidth,
+    onLabelLayout,
+    onLabelTextLayout,
+    onAffixLayout,
+    onInputLayout,
+    onTrailingLayout,
+  };
+}
+
+type Affixes = { prefix: number; prefixHeight: number; suffix: number; suffixHeight: number };
+
+export const TextField = forwardRef(function TextField(
+  {
+    label,
+    helper,
+    error = null,
+    prefix,
+    suffix,
+    trailing,
+    value,
+    placeholder,
+    multiline = false,
+    contentStyle,
+    style,
+    supportingStyle,
+    onFocus,
+    onBlur,
+    onLayout,
+    editable = true,
+    maxFontSizeMultiplier = 1.5,
+    accessibilityLabel,
+    ...rest
+  }: TextFieldProps,
+  ref: Ref<TextInput>,
+) {
+  const reduceMotion = useReducedMotion();
+  const labelled = label !== undefined;
+  const failed = error !== null && error !== undefined;
+  const [focused, setFocused] = useState(false);
+  const raised = Boolean(value) || focused;
+  const { labeled, errorShown } = useFieldMotion(raised, failed, reduceMotion);
+  const placeholderShown = usePlaceholderShown(labelled, focused, reduceMotion);
+  const measured = useFieldMeasures();
+  const { labelLayout, labelTextWidth, inputWidth, affixes, trailingWidth } = measured;
+  const { width: windowWidth } = useWindowDimensions();
+  const supportingId = useId();
+
+  // An error that appears is read out (browsers read the line itself: it is an alert).
+  useEffect(() => {
+    if (!onWeb && failed) AccessibilityInfo.announceForAccessibility(error);
+  }, [failed, error]);
+
+  const flat = (StyleSheet.flatten(style) ?? {}) as ViewStyle & TextStyle;
+  const { textAlign, backgroundColor = color.surface, ...frame } = flat;
+  const fill = backgroundColor;
+  // Edges in the brand's tones (3:1 is theirs to reach), the floating label in the readable ones.
+  const activeEdge = failed ? color.error : color.primary;
+  const activeText = failed ? tone.danger.content : tone.primary.content;
+  const activeOutline = focused || failed;
+
+  const geometry = labelGeometry(labelled, labelLayout, inputWidth, raised);
+  const { labelTopPadding, inputHeight, labelTop } = geometry;
+  const multilinePadding = multilinePaddingOf(multiline, labelled, labelTop);
 
   // The affixes: centred on the field's height, 16 in from its edge, shown with the label up.
   const outlinedHeight = inputHeight + labelTopPadding;
-  const affixTop = (height: number) =>
-    (outlinedHeight - height + (label !== undefined ? OUTLINE_TOP : 0)) / 2;
+  const affixTop = (height: number) => (outlinedHeight - height + (labelled ? OUTLINE_TOP : 0)) / 2;
   const affixOpacity = labeled.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   const affix = (side: 'prefix' | 'suffix', text: string | undefined) =>
     text === undefined ? null : (
-      <Animated.View
-        pointerEvents="none"
-        onLayout={onAffixLayout(side)}
-        style={[
-          styles.affix,
-          { top: affixTop(affixes[`${side}Height`]), opacity: affixOpacity },
-          side === 'prefix' ? { left: AFFIX_OFFSET } : { right: AFFIX_OFFSET },
-        ]}
-      >
-        <Text
-          maxFontSizeMultiplier={maxFontSizeMultiplier}
-          style={[{ color: color.onSurfaceVariant }, font]}
-        >
-          {text}
-        </Text>
-      </Animated.View>
+      <FieldAffix
+        side={side}
+        text={text}
+        top={affixTop(affixes[`${side}Height`])}
+        opacity={affixOpacity}
+        onLayout={measured.onAffixLayout(side)}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+      />
     );
   const affixRoom = (side: 'prefix' | 'suffix', text: string | undefined) =>
     text === undefined
@@ -294,106 +586,28 @@ export const TextField = forwardRef(function TextField(
   return (
     <View style={frame}>
       <View>
-        <View
-          pointerEvents="none"
-          style={[
-            styles.outline,
-            { top: label !== undefined ? OUTLINE_TOP : 0 },
-            {
-              backgroundColor: fill,
-              borderRadius: shape.field,
-              borderWidth: activeOutline ? 2 : 1,
-              borderColor: activeOutline ? activeColor : color.line,
-            },
-          ]}
-        />
+        <FieldOutline labelled={labelled} fill={fill} active={activeOutline} edge={activeEdge} />
         <View
           style={[styles.labelContainer, { paddingTop: labelTopPadding, minHeight: FIELD_HEIGHT }]}
         >
-          {label !== undefined ? (
-            <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.labelClip]}>
-              <Animated.View
-                pointerEvents="none"
-                style={[
-                  StyleSheet.absoluteFill,
-                  !onWeb && { width: windowWidth },
-                  { opacity: raised ? (labelLayout.measured ? 1 : 0) : 1 },
-                  {
-                    transform: [
-                      {
-                        translateX: labeled.interpolate({
-                          inputRange: [0, 1],
-                          outputRange: [shiftX, 0],
-                        }),
-                      },
-                    ],
-                  },
-                ]}
-              >
-                <View style={{ width: labelBoxWidth }}>
-                  {/* The patch of fill that opens the outline behind the floating label. */}
-                  <Animated.Text
-                    style={[
-                      ...textStyle(),
-                      type.bodyMedium,
-                      [
-                        labelPlace,
-                        labelMotion,
-                        styles.labelPatch,
-                        {
-                          top: labelTop + 1,
-                          width: labelLayout.width - PADDING_HORIZONTAL,
-                          height: labelLayout.height,
-                          backgroundColor: fill,
-                          opacity: labeled.interpolate({
-                            inputRange: [0, 0.6],
-                            outputRange: [1, 0],
-                          }),
-                          transform: [
-                            ...labelMoves,
-                            {
-                              scaleY: labeled.interpolate({
-                                inputRange: [0, 1],
-                                outputRange: [0.2, 1],
-                              }),
-                            },
-                          ],
-                        },
-                      ],
-                    ]}
-                    numberOfLines={1}
-                    maxFontSizeMultiplier={maxFontSizeMultiplier}
-                  />
-                  <Animated.Text
-                    onLayout={onLabelLayout}
-                    onTextLayout={onLabelTextLayout}
-                    style={[...textStyle('bodySmall'), labelStyles, { color: activeColor }]}
-                    numberOfLines={1}
-                    maxFontSizeMultiplier={maxFontSizeMultiplier}
-                  >
-                    {label}
-                  </Animated.Text>
-                  <Animated.Text
-                    style={[
-                      ...textStyle(focused ? 'bodyLarge' : 'bodySmall'),
-                      labelStyles,
-                      {
-                        color: failed ? color.error : color.onSurfaceVariant,
-                        opacity: activeOutline
-                          ? labeled
-                          : labelLayout.measured || (onWeb && !raised)
-                            ? 1
-                            : 0,
-                      },
-                    ]}
-                    numberOfLines={1}
-                    maxFontSizeMultiplier={maxFontSizeMultiplier}
-                  >
-                    {label}
-                  </Animated.Text>
-                </View>
-              </Animated.View>
-            </View>
+          {labelled ? (
+            <FieldLabel
+              label={label}
+              geometry={geometry}
+              labelLayout={labelLayout}
+              labeled={labeled}
+              errorShown={errorShown}
+              value={value}
+              focused={focused}
+              failed={failed}
+              raised={raised}
+              fill={fill}
+              activeText={activeText}
+              windowWidth={windowWidth}
+              maxFontSizeMultiplier={maxFontSizeMultiplier}
+              onLayout={measured.onLabelLayout}
+              onTextLayout={measured.onLabelTextLayout}
+            />
           ) : null}
           <TextInput
             {...rest}
@@ -411,8 +625,8 @@ export const TextField = forwardRef(function TextField(
                 }
               : null)}
             maxFontSizeMultiplier={maxFontSizeMultiplier}
-            selectionColor={onAndroid ? withAlpha(activeColor, 0.54) : activeColor}
-            cursorColor={activeColor}
+            selectionColor={onAndroid ? withAlpha(activeEdge, 0.54) : activeEdge}
+            cursorColor={activeEdge}
             underlineColorAndroid="transparent"
             onFocus={(event) => {
               if (editable) setFocused(true);
@@ -423,7 +637,7 @@ export const TextField = forwardRef(function TextField(
               onBlur?.(event);
             }}
             onLayout={(event) => {
-              setInputWidth(event.nativeEvent.layout.width);
+              measured.onInputLayout(event);
               onLayout?.(event);
             }}
             style={[
@@ -441,27 +655,30 @@ export const TextField = forwardRef(function TextField(
               onWeb && ({ outline: 'none' } as TextStyle),
               prefix !== undefined && { paddingLeft: affixRoom('prefix', prefix) },
               suffix !== undefined && { paddingRight: affixRoom('suffix', suffix) },
+              trailing !== undefined && { paddingRight: trailingWidth + TRAILING_ROOM },
               contentStyle,
             ]}
           />
         </View>
         {affix('prefix', prefix)}
         {affix('suffix', suffix)}
+        {trailing !== undefined ? (
+          <View
+            style={[styles.trailing, { top: labelTopPadding }]}
+            onLayout={measured.onTrailingLayout}
+          >
+            {trailing}
+          </View>
+        ) : null}
       </View>
       {supporting !== undefined ? (
-        <Text
-          nativeID={supportingId}
-          {...(failed ? { accessibilityRole: 'alert' as const } : null)}
+        <SupportingLine
+          id={supportingId}
+          text={supporting}
+          failed={failed}
+          style={supportingStyle}
           maxFontSizeMultiplier={maxFontSizeMultiplier}
-          style={[
-            type.bodyMedium,
-            styles.supporting,
-            { color: failed ? color.error : color.muted },
-            supportingStyle,
-          ]}
-        >
-          {supporting}
-        </Text>
+        />
       ) : null}
     </View>
   );
@@ -474,5 +691,12 @@ const styles = StyleSheet.create({
   labelPatch: { position: 'absolute', left: 8, paddingHorizontal: 0, color: 'transparent' },
   input: { margin: 0, flexGrow: 1 },
   affix: { position: 'absolute', justifyContent: 'center', alignItems: 'center' },
+  trailing: {
+    position: 'absolute',
+    right: TRAILING_INSET,
+    bottom: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   supporting: { fontSize: 12, paddingVertical: 4, paddingHorizontal: 4 },
 });

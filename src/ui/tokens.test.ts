@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { SCHEME_FILE, schemeModule } from '../../scripts/themeScheme';
 import { LN } from '../theme';
-import { color, type } from './tokens';
+import { color, space, tone, type } from './tokens';
 
 test('the scheme keeps the brand colours in its fixed roles and text in ink', () => {
   expect(color).toMatchObject({
@@ -67,4 +67,107 @@ test('headings are set in Bricolage Grotesque bold, every other role in Figtree'
   expect(type.headlineMedium.fontSize).toBe(28);
   expect(Object.keys(LN.fonts).sort()).toEqual(FACE_NAMES.all);
   expect(LN.font(600).fontFamily).toBe(FACE_NAMES.semiBold);
+});
+
+describe('the app’s type roles', () => {
+  // Faces are chosen by family; on phones the weight is also set to the face's own (a browser
+  // keeps "normal", which the browser tests check on the page).
+  const figtree = (weight: 400 | 500 | 600 | 700) => ({
+    fontFamily: `Figtree_${{ 400: '400Regular', 500: '500Medium', 600: '600SemiBold', 700: '700Bold' }[weight]}`,
+    fontWeight: String(weight),
+  });
+  test.each([
+    ['caption', { fontSize: 13, letterSpacing: 0, ...figtree(400) }],
+    ['small', { fontSize: 12.5, letterSpacing: 0, ...figtree(400) }],
+    ['chip', { fontSize: 12.5, lineHeight: 16, letterSpacing: 0, ...figtree(600) }],
+    ['note', { fontSize: 12, letterSpacing: 0, ...figtree(400) }],
+    ['axis', { fontSize: 11, letterSpacing: 0, ...figtree(400) }],
+    ['message', { fontSize: 14, letterSpacing: 0, ...figtree(400) }],
+    ['body', { fontSize: 15, letterSpacing: 0, ...figtree(400) }],
+    ['bodyStrong', { fontSize: 15, letterSpacing: 0, ...figtree(600) }],
+    ['cardTitle', { fontSize: 15.5, letterSpacing: 0, ...figtree(700) }],
+    ['strong', { fontSize: 16, letterSpacing: 0, ...figtree(700) }],
+    ['buttonLarge', { fontSize: 16, lineHeight: 22, letterSpacing: 0.1, ...figtree(600) }],
+    ['figure', { fontSize: 17, letterSpacing: 0, ...figtree(700) }],
+    ['amount', { fontSize: 34, lineHeight: 42, letterSpacing: 0, ...figtree(700) }],
+    ['tileTitle', { fontSize: 16, lineHeight: 19, letterSpacing: 0, ...figtree(700) }],
+    ['tileLine', { fontSize: 13, lineHeight: 15, letterSpacing: 0, ...figtree(400) }],
+  ] as const)('%s', (role, style) => {
+    // Exactly these keys: a role without a line height leaves the face's own.
+    expect(type[role]).toEqual(style);
+  });
+
+  test('Material’s roles keep their scale and faces beside them', () => {
+    expect(type.bodyMedium).toEqual({
+      fontSize: 14,
+      lineHeight: 20,
+      letterSpacing: 0.25,
+      ...figtree(400),
+    });
+    expect(type.labelLarge).toEqual({
+      fontSize: 14,
+      lineHeight: 20,
+      letterSpacing: 0.1,
+      ...figtree(500),
+    });
+    expect(type.titleLarge).toEqual({
+      fontSize: 22,
+      lineHeight: 28,
+      letterSpacing: 0,
+      fontFamily: 'BricolageGrotesque_700Bold',
+      fontWeight: '700',
+    });
+  });
+});
+
+test('the tones: a fill, what is written on it, the colour written in it, an edge', () => {
+  expect(tone).toEqual({
+    primary: {
+      container: '#287A45',
+      onContainer: '#FFFFFF',
+      content: '#287A45',
+      edge: '#717970',
+    },
+    accent: {
+      container: '#F2B33D',
+      onContainer: '#16432B',
+      content: '#7A5200',
+      edge: '#F2B33D',
+    },
+    danger: {
+      container: '#C53824',
+      onContainer: '#FFFFFF',
+      content: '#C53824',
+      edge: '#D9442E',
+    },
+    neutral: {
+      container: '#2D322C',
+      onContainer: '#EEF2EA',
+      content: '#17221B',
+      edge: '#717970',
+    },
+  });
+  // The brand's own green and red stay the roles of fills, bars and focused edges.
+  expect([color.primary, color.error, color.controlEdge]).toEqual([
+    '#2E8B4E',
+    '#D9442E',
+    '#8C908A',
+  ]);
+});
+
+test('the spacing scale, by name', () => {
+  expect(space).toEqual({
+    xxs: 2,
+    xs: 4,
+    xsPlus: 6,
+    s: 8,
+    sPlus: 10,
+    m: 12,
+    mPlus: 14,
+    l: 16,
+    lPlus: 20,
+    xl: 24,
+    xlPlus: 28,
+    xxl: 32,
+  });
 });

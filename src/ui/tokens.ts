@@ -1,6 +1,6 @@
-// The control kit's design tokens, built from the brand (src/theme.ts): colour roles, type
-// roles, a spacing scale, shapes and motion. Components take every colour, size and timing
-// from here; screens take the brand's own values from LN.
+// The control kit's design tokens, built from the brand (src/theme.ts): colour roles, tones,
+// type roles, a spacing scale, shapes and motion. Components, widgets and screens take every
+// colour, text size and spacing from here, by name.
 import type { TextStyle } from 'react-native';
 
 import { LN, type FontWeight } from '../theme';
@@ -39,9 +39,25 @@ export const color = {
   surfaceDisabled: rgba(brand.ink, 0.12),
   onSurfaceDisabled: rgba(brand.ink, 0.38),
   backdrop: rgba(BACKDROP_TONE, 0.4),
-  /** The brand's quiet colours: outlines and borders at rest, and secondary text. */
+  /** The brand's quiet colours: card borders and grid lines, and secondary text. */
   line: brand.line,
   muted: brand.muted,
+  /** The edge of a control at rest that has no other edge (a text field): 3:1 on its ground. */
+  controlEdge: brand.lineStrong,
+  /** Pale fills: a chosen option, an empty track, a quiet panel. */
+  tint: brand.tint,
+  /** The dark panels: the sign-in's head, a tooltip bubble, a strong chip. */
+  deep: brand.deepGreen,
+  night: brand.nightGreen,
+  /** Text on the dark panels: white, and the pale green after it. */
+  onDeep: brand.white,
+  onDeepMuted: brand.mist,
+  /** The light amber of things waiting for payment, and its edge. */
+  waiting: brand.amberTint,
+  waitingEdge: brand.amberLine,
+  /** The light red panel and its text. */
+  errorPanel: brand.redPanel,
+  onErrorPanel: brand.redText,
   /** The fills of raised surfaces: white with more of the green the higher they sit. */
   elevation: {
     level0: 'transparent',
@@ -75,6 +91,69 @@ function channels(colour: string): [number, number, number, number] {
   return [r, g, b, a ?? 1];
 }
 
+// ---- tones ------------------------------------------------------------------------------------
+
+/**
+ * A named tone of a control or a message: `container` is its fill, `onContainer` what is
+ * written on that fill, `content` its colour as text or icon on a light surface (white, the
+ * page, the tint), `edge` the outline of an outlined control. Every pair reaches 4.5:1.
+ */
+export type Tone = {
+  readonly container: string;
+  readonly onContainer: string;
+  readonly content: string;
+  readonly edge: string;
+};
+
+export const tone = {
+  /** The brand green: the main action, links, positive figures. */
+  primary: {
+    container: brand.greenStrong,
+    onContainer: brand.white,
+    content: brand.greenStrong,
+    edge: SCHEME_ROLES.outline,
+  },
+  /** The amber call to action (place the order, pay), written in deep green. */
+  accent: {
+    container: brand.amber,
+    onContainer: brand.deepGreen,
+    content: brand.amberText,
+    edge: brand.amber,
+  },
+  /** What cannot be undone or went wrong: cancel an order, an error message. */
+  danger: {
+    container: brand.redStrong,
+    onContainer: brand.white,
+    content: brand.redStrong,
+    edge: brand.red,
+  },
+  /** Plain ink: a quiet action, a dark message bar. */
+  neutral: {
+    container: SCHEME_ROLES.inverseSurface,
+    onContainer: SCHEME_ROLES.inverseOnSurface,
+    content: brand.ink,
+    edge: SCHEME_ROLES.outline,
+  },
+} as const satisfies Record<string, Tone>;
+
+export type ToneName = keyof typeof tone;
+
+/** The chip colours of an order's state: a fill and the text on it. */
+export type ChipTone = { readonly background: string; readonly text: string };
+
+export const chipTone = {
+  /** Waiting for the customer's payment. */
+  unpaid: { background: brand.redPanel, text: brand.redText },
+  /** Paid, waiting for staff. */
+  waiting: { background: brand.amberPanel, text: brand.amberText },
+  /** Under way. */
+  active: { background: brand.tint, text: brand.deepGreen },
+  /** Done. */
+  done: { background: brand.deepGreen, text: brand.white },
+  /** Called off. */
+  closed: { background: brand.greyPanel, text: brand.greyText },
+} as const satisfies Record<string, ChipTone>;
+
 /** What a press shows over content drawn in `colour`: that colour at 12 %. */
 export const pressColor = (colour: string) => withAlpha(colour, 0.12);
 
@@ -99,7 +178,47 @@ const SCALE = {
   bodySmall: { letterSpacing: 0.4, fontWeight: '400', lineHeight: 16, fontSize: 12 },
 } as const;
 
-export type TypeRole = keyof typeof SCALE;
+/**
+ * The app's own roles, beside Material's, for what the screens and widgets set: Figtree at the
+ * size and weight given (a text may ask for another weight), letter spacing 0, and the line
+ * height given, or the face's own where none is.
+ */
+const APP_ROLES = {
+  /** Secondary lines: a caption, a reference, a note under a form, a past order's line. */
+  caption: { fontSize: 13, weight: 400 },
+  /** Small labels: a figure's label, a shortcut's name, a hint. */
+  small: { fontSize: 12.5, weight: 400 },
+  /** A chip's label. */
+  chip: { fontSize: 12.5, lineHeight: 16, weight: 600 },
+  /** Chart labels, trends and the chart's bubble. */
+  note: { fontSize: 12, weight: 400 },
+  /** The revenue chart's axis labels. */
+  axis: { fontSize: 11, weight: 400 },
+  /** Plain text of a panel: an empty list's message, what a countdown counts. */
+  message: { fontSize: 14, weight: 400 },
+  /** Rows: steps, lines of a sheet, values of a detail row. */
+  body: { fontSize: 15, weight: 400 },
+  /** A row's strong text: a past order's title and amount. */
+  bodyStrong: { fontSize: 15, weight: 600 },
+  /** A service's name on its card. */
+  cardTitle: { fontSize: 15.5, weight: 700 },
+  /** Strong body text: a banner's title, a progress figure, a choice. */
+  strong: { fontSize: 16, weight: 700 },
+  /** The label of a large button. */
+  buttonLarge: { fontSize: 16, lineHeight: 22, letterSpacing: 0.1, weight: 600 },
+  /** A key figure, a total, a sheet's title. */
+  figure: { fontSize: 17, weight: 700 },
+  /** The headline amount of a summary. */
+  amount: { fontSize: 34, lineHeight: 42, weight: 700 },
+  /** A list tile's lines, each of a set height (long lists place tiles without measuring). */
+  tileTitle: { fontSize: 16, lineHeight: 19, weight: 700 },
+  tileLine: { fontSize: 13, lineHeight: 15, weight: 400 },
+} as const satisfies Record<
+  string,
+  { fontSize: number; lineHeight?: number; letterSpacing?: number; weight: FontWeight }
+>;
+
+export type TypeRole = keyof typeof SCALE | keyof typeof APP_ROLES;
 
 /** The roles set in the headline face; the others in Figtree. */
 const DISPLAY_ROLES: readonly TypeRole[] = [
@@ -109,25 +228,54 @@ const DISPLAY_ROLES: readonly TypeRole[] = [
   'titleLarge',
 ];
 
-function typeRole(role: TypeRole): TextStyle {
+function typeRole(role: keyof typeof SCALE): TextStyle {
   const scale = SCALE[role];
   if (DISPLAY_ROLES.includes(role)) return { ...scale, ...LN.display };
   const weight: FontWeight = Number(scale.fontWeight) >= 500 ? 500 : 400;
   return { ...scale, ...LN.font(weight) };
 }
 
+function appRole(role: keyof typeof APP_ROLES): TextStyle {
+  const { weight, ...size } = APP_ROLES[role];
+  return { letterSpacing: 0, ...size, ...LN.font(weight) };
+}
+
 /** Each type role as a text style, in the app's typefaces. */
-export const type = Object.fromEntries(
-  (Object.keys(SCALE) as TypeRole[]).map((role) => [role, typeRole(role)]),
-) as Record<TypeRole, TextStyle>;
+export const type = {
+  ...Object.fromEntries(
+    (Object.keys(SCALE) as (keyof typeof SCALE)[]).map((r) => [r, typeRole(r)]),
+  ),
+  ...Object.fromEntries(
+    (Object.keys(APP_ROLES) as (keyof typeof APP_ROLES)[]).map((r) => [r, appRole(r)]),
+  ),
+} as Record<TypeRole, TextStyle>;
+
+/** Tabular figures, for amounts and times that change in place. */
+export const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
 
 /** A text without a role: Figtree at the platform's text size. */
 export const plainType: TextStyle = { letterSpacing: 0, ...LN.font(400) };
 
 // ---- space, shape, motion ----------------------------------------------------------------------
 
-/** The spacing scale, in points. */
-export const space = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 } as const;
+/**
+ * The spacing scale, in points: paddings, margins and gaps. The steps of four, with the
+ * half-steps the app's layouts use between them.
+ */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  s: 8,
+  sPlus: 10,
+  m: 12,
+  mPlus: 14,
+  l: 16,
+  lPlus: 20,
+  xl: 24,
+  xlPlus: 28,
+  xxl: 32,
+} as const;
 
 /** Corner radii. */
 export const shape = {
@@ -160,4 +308,6 @@ export const motion = {
   /** A tooltip: the rest of the pointer before it shows, and how long it stays after. */
   tooltipDelay: 500,
   tooltipLinger: 1500,
+  /** One turn of the busy ring. */
+  busyTurn: 800,
 } as const;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LN } from '../../theme';
+import { color } from '../../ui/tokens';
 import { money } from '../common/format';
 import { barAt, barCentres, barsMaxY, monthlyBarsLabel, valueY } from './axes';
 import { AxisLabel, Bubble, hiddenFromAccessibility, TouchLayer, useLayoutWidth } from './parts';
@@ -57,7 +57,7 @@ export function MonthlyBars({ labels, values }: MonthlyBarsProps) {
                   height={PLOT_HEIGHT - y}
                   rx={BAR_RADIUS}
                   ry={BAR_RADIUS}
-                  fill={i === shown.length - 1 ? LN.colors.green : LN.colors.line}
+                  fill={i === shown.length - 1 ? color.primary : color.line}
                 />
               );
             })}
@@ -65,7 +65,7 @@ export function MonthlyBars({ labels, values }: MonthlyBarsProps) {
           {centres.map((c, i) => (
             <AxisLabel
               key={i}
-              size={12}
+              variant="note"
               style={{
                 top: PLOT_HEIGHT,
                 height: LABELS_HEIGHT,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { LN } from '../../theme';
+import { color, type } from '../../ui/tokens';
 import { money, NumberFormatCompact } from '../common/format';
 import { areaPath as smoothArea, linePath as smoothLine, type Pt } from './curve';
 import {
@@ -27,7 +27,9 @@ const LEFT_AXIS = 52;
 const BOTTOM_AXIS = 24;
 const PLOT_HEIGHT = HEIGHT - BOTTOM_AXIS;
 const BOTTOM_INTERVAL = 7;
-const LABEL_SIZE = 11;
+/** The axis labels' role and its size, which places them. */
+const LABEL_ROLE = 'axis';
+const LABEL_SIZE = type[LABEL_ROLE].fontSize!;
 const LABEL_LINE = 16;
 const TOUCH_RADIUS = 10;
 
@@ -92,14 +94,14 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
                     x2={plotWidth}
                     y1={y}
                     y2={y}
-                    stroke={LN.colors.line}
+                    stroke={color.line}
                     strokeWidth={1}
                   />
                 );
               })}
               <G clipPath={`url(#${clipId})`}>
-                <Path d={areaPath} fill={LN.colors.green} fillOpacity={0.08} />
-                <Path d={linePath} stroke={LN.colors.green} strokeWidth={2.5} fill="none" />
+                <Path d={areaPath} fill={color.primary} fillOpacity={0.08} />
+                <Path d={linePath} stroke={color.primary} strokeWidth={2.5} fill="none" />
               </G>
               {tip !== null ? (
                 <G testID="touched-point">
@@ -108,7 +110,7 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
                     x2={xs[tip]}
                     y1={tipY}
                     y2={PLOT_HEIGHT}
-                    stroke={LN.colors.green}
+                    stroke={color.primary}
                     strokeOpacity={0.5}
                     strokeWidth={2}
                   />
@@ -116,8 +118,8 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
                     cx={xs[tip]}
                     cy={tipY}
                     r={5}
-                    fill={LN.colors.green}
-                    stroke={LN.colors.white}
+                    fill={color.primary}
+                    stroke={color.surface}
                     strokeWidth={2}
                   />
                 </G>
@@ -127,7 +129,7 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
           {leftLabels.map(({ value, text, top }) => (
             <AxisLabel
               key={`y${value}`}
-              size={LABEL_SIZE}
+              variant={LABEL_ROLE}
               align="right"
               style={{ left: 0, width: LEFT_AXIS - 6, height: LABEL_LINE, top }}
             >
@@ -137,7 +139,7 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
           {bottomLabels.map(({ x, text, left, width: boxWidth }) => (
             <AxisLabel
               key={`x${x}`}
-              size={LABEL_SIZE}
+              variant={LABEL_ROLE}
               style={{ top: PLOT_HEIGHT, height: BOTTOM_AXIS, width: boxWidth, left }}
             >
               {text}

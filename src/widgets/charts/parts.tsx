@@ -4,7 +4,6 @@ import { useCallback, useId, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -12,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LN } from '../../theme';
+import { Text } from '../../ui/Text';
+import { color, shape, space, type TypeRole } from '../../ui/tokens';
 
 /**
  * Props that hide a view and everything in it from screen readers (the web's aria-hidden,
@@ -116,7 +116,7 @@ export function Bubble({
       ]}
     >
       {lines.map((line, i) => (
-        <Text key={i} style={[LN.font(600), styles.bubbleText]}>
+        <Text key={i} variant="note" weight={600} style={styles.bubbleText}>
           {line}
         </Text>
       ))}
@@ -128,20 +128,18 @@ export function Bubble({
 export function AxisLabel({
   children,
   style,
-  size,
+  variant,
   align = 'center',
 }: {
   children: ReactNode;
   style: StyleProp<ViewStyle>;
-  size: number;
+  /** The chart's label role (`note`, or the smaller `axis`). */
+  variant: Extract<TypeRole, 'note' | 'axis'>;
   align?: 'center' | 'right';
 }) {
   return (
     <View pointerEvents="none" style={[styles.labelBox, style]}>
-      <Text
-        numberOfLines={1}
-        style={[LN.font(400), { fontSize: size, color: LN.colors.muted, textAlign: align }]}
-      >
+      <Text numberOfLines={1} variant={variant} style={{ color: color.muted, textAlign: align }}>
         {children}
       </Text>
     </View>
@@ -152,14 +150,13 @@ const styles = StyleSheet.create({
   bubble: {
     position: 'absolute',
     maxWidth: BUBBLE_MAX_WIDTH,
-    backgroundColor: LN.colors.deepGreen,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    backgroundColor: color.deep,
+    borderRadius: shape.corner,
+    paddingHorizontal: space.l,
+    paddingVertical: space.s,
   },
   bubbleText: {
-    color: LN.colors.white,
-    fontSize: 12,
+    color: color.onDeep,
     textAlign: 'center',
   },
   labelBox: {

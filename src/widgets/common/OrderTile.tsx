@@ -1,20 +1,20 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../models';
-import { LN } from '../../theme';
+import { Text } from '../../ui/Text';
 import { Touchable } from '../../ui/Touchable';
-import { color, pressColor } from '../../ui/tokens';
+import { color, pressColor, shape, space, tabular, type } from '../../ui/tokens';
 import { LunProgressBar } from '../orderProgress/LunProgressBar';
 import { COMPACT_COUNTDOWN, PayCountdown } from '../payment/PayCountdown';
 import { ago, money } from './format';
 
 // Every line of a tile has a set height, so a tile is as tall as `orderTileHeight` says and a
 // long list can place its rows without measuring them.
-const PADDING = 14;
-const GAP = 8;
-const TITLE_LINE = 19;
-const SMALL_LINE = 15;
+const PADDING = space.mPlus;
+const GAP = space.s;
+const TITLE_LINE = type.tileTitle.lineHeight!;
+const SMALL_LINE = type.tileLine.lineHeight!;
 const BAR = 8;
 
 /**
@@ -60,12 +60,14 @@ function OrderTileView({
     >
       <View style={styles.body}>
         <View style={styles.row}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text variant="tileTitle" style={styles.grow} numberOfLines={1}>
             {title}
           </Text>
-          <Text style={styles.amount}>{money(order.amountDue, { decimals: 0 })}</Text>
+          <Text variant="tileTitle" style={tabular}>
+            {money(order.amountDue, { decimals: 0 })}
+          </Text>
         </View>
-        <Text style={styles.muted} numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="tileLine" style={styles.muted} numberOfLines={1} ellipsizeMode="tail">
           {line}
         </Text>
         {order.status === 'awaiting_payment' ? (
@@ -74,15 +76,17 @@ function OrderTileView({
           <>
             <LunProgressBar
               percent={order.progress}
-              color={order.status === 'pending' ? LN.colors.amber : LN.colors.green}
+              color={order.status === 'pending' ? color.secondary : color.primary}
               height={BAR}
               label="Order progress"
             />
             <View style={styles.row}>
-              <Text style={[styles.muted, styles.grow]} numberOfLines={1}>
+              <Text variant="tileLine" style={[styles.muted, styles.grow]} numberOfLines={1}>
                 {order.statusLabel}
               </Text>
-              <Text style={styles.muted}>{ago(order.createdAt)}</Text>
+              <Text variant="tileLine" style={styles.muted}>
+                {ago(order.createdAt)}
+              </Text>
             </View>
           </>
         )}
@@ -94,23 +98,9 @@ function OrderTileView({
 export const OrderTile = memo(OrderTileView);
 
 const styles = StyleSheet.create({
-  ripple: { borderRadius: 14, overflow: 'hidden' },
+  ripple: { borderRadius: shape.card, overflow: 'hidden' },
   body: { padding: PADDING, gap: GAP },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: {
-    ...LN.font(700),
-    flex: 1,
-    fontSize: 16,
-    lineHeight: TITLE_LINE,
-    color: LN.colors.ink,
-  },
-  amount: {
-    ...LN.font(700),
-    fontSize: 16,
-    lineHeight: TITLE_LINE,
-    color: LN.colors.ink,
-    fontVariant: ['tabular-nums'],
-  },
-  muted: { ...LN.font(400), fontSize: 13, lineHeight: SMALL_LINE, color: LN.colors.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.m },
+  muted: { color: color.muted },
   grow: { flex: 1 },
 });

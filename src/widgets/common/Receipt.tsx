@@ -1,6 +1,10 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Path, Svg } from '../../ui/svg';
+import { color, space } from '../../ui/tokens';
+
+/** The room the bottom inset keeps beyond the sides' for the teeth (9 deep) to cut into. */
+const TEETH_ROOM = 10;
 
 export interface ClipPoint {
   readonly x: number;
@@ -74,7 +78,7 @@ export function Receipt({ children }: { children?: ReactNode }) {
           height={size.height}
           pointerEvents="none"
         >
-          <Path d={d} fill="#FFFFFF" />
+          <Path d={d} fill={color.surface} />
         </Svg>
       )}
       {children}
@@ -83,5 +87,10 @@ export function Receipt({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 30 },
+  box: {
+    paddingLeft: space.lPlus,
+    paddingTop: space.lPlus,
+    paddingRight: space.lPlus,
+    paddingBottom: space.lPlus + TEETH_ROOM,
+  },
 });

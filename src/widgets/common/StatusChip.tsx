@@ -1,18 +1,17 @@
 import { Chip } from '../../ui/Chip';
+import { chipTone, type ChipTone } from '../../ui/tokens';
 
-export interface ChipColors {
-  readonly background: string;
-  readonly text: string;
-}
+export type ChipColors = ChipTone;
 
 const CHIP_COLORS: Readonly<Record<string, ChipColors>> = {
-  awaiting_payment: { background: '#FCE9E6', text: '#8A2415' },
-  pending: { background: '#FFF3D6', text: '#7A5200' },
-  delivered: { background: '#16432B', text: '#FFFFFF' },
-  cancelled: { background: '#ECEFEA', text: '#4A544D' },
+  awaiting_payment: chipTone.unpaid,
+  pending: chipTone.waiting,
+  delivered: chipTone.done,
+  cancelled: chipTone.closed,
 };
 
-const OTHER: ChipColors = { background: '#E3F1E7', text: '#16432B' };
+/** Every other status: under way. */
+const OTHER: ChipColors = chipTone.active;
 
 /** The colours of a status key, compared exactly (letter case included). */
 export function chipColors(status: string): ChipColors {

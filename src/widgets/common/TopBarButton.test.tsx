@@ -1,5 +1,5 @@
 // The top bar's button on a phone (the platform of these tests): one element for assistive
-// technology with its name, a tooltip on a long press, a spinner while busy. The browser's
+// technology with its name, a tooltip on a long press, the busy ring while busy. The browser's
 // side (one Tab stop, hover and focus tooltips, the focus ring) is checked in Chromium by
 // e2e/screenKeys.e2e.ts.
 import {
@@ -9,8 +9,9 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { ActivityIndicator, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { BusyRing } from '../../ui/BusyRing';
 import { OverlayHost } from '../../ui/Overlay';
 import { tooltipPlace } from '../../ui/Tooltip';
 import { motion } from '../../ui/tokens';
@@ -70,14 +71,16 @@ describe('on a phone', () => {
     expect(screen.queryByTestId('out-tooltip', hidden)).toBeNull();
   });
 
-  test('busy, the icon gives way to a spinner hidden from assistive technology', () => {
+  test('busy, the icon gives way to the busy ring, hidden from assistive technology', () => {
     const onPress = jest.fn();
     const view = show(<TopBarButton icon="refresh" label="Refresh" onPress={onPress} busy />);
     const button = screen.getByRole('button', { name: 'Refresh' });
     expect(button.props.accessibilityState).toMatchObject({ busy: true });
-    const spinners = screen.UNSAFE_getAllByType(ActivityIndicator);
-    expect(spinners).toHaveLength(1);
-    expect(isHiddenFromAccessibility(spinners[0])).toBe(true);
+    const rings = screen.UNSAFE_getAllByType(BusyRing);
+    expect(rings).toHaveLength(1);
+    expect(rings[0].props).toMatchObject({ size: 20, color: '#17221B' });
+    // The ring's own view is the one hidden.
+    expect(isHiddenFromAccessibility(rings[0].children[0] as (typeof rings)[0])).toBe(true);
     // Still a button: a second refresh may start while one runs.
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -87,7 +90,7 @@ describe('on a phone', () => {
         <TopBarButton icon="refresh" label="Refresh" onPress={onPress} />
       </OverlayHost>,
     );
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(BusyRing)).toHaveLength(0);
   });
 });
 

@@ -5,10 +5,10 @@
 import { useCallback, useRef, type ReactNode, type Ref } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LN } from '../../theme';
 import { IconButton } from '../../ui/IconButton';
 import { Touchable } from '../../ui/Touchable';
 import { useTooltip } from '../../ui/Tooltip';
+import { color } from '../../ui/tokens';
 
 export type TopBarButtonProps = {
   /** The accessible name; the tooltip shows the same text. */
@@ -33,7 +33,7 @@ export function TopBarButton({
   label,
   onPress,
   icon,
-  iconColor = LN.colors.ink,
+  iconColor = color.onSurface,
   children,
   faceStyle,
   busy = false,

@@ -36,7 +36,8 @@ jest.mock('../../screens/OrderDetailScreen', () => ({
 jest.mock('../../screens/NewOrderScreen', () => ({ NewOrderScreen: mockProbe('New order') }));
 jest.mock('../../screens/AdminHomeScreen', () => ({ AdminHomeScreen: mockProbe('Staff home') }));
 
-const RED = '#D9442E';
+/** The error bar: the brand red a step darker, so its white text reads at 4.5:1 and more. */
+const RED = '#C53824';
 let service: StandIn;
 
 beforeEach(async () => {

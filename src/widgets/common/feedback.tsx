@@ -1,7 +1,7 @@
 // How screens talk to the user and leave the session: the one app-wide message bar,
 // the error presenter (which also handles an ended session), notices and sign-out.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../../api';
@@ -9,9 +9,8 @@ import type { User } from '../../models';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { HomeRoute } from '../../navigation/routes';
 import { resetAction, type ScreenHandle } from '../../navigation/useScreen';
-import { LN } from '../../theme';
-import { textStyle } from '../../ui/Text';
-import { color, shape } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { color, shape, space, tone, withAlpha } from '../../ui/tokens';
 import { useReducedMotion } from '../../ui/useReducedMotion';
 
 export type { HomeRoute } from '../../navigation/routes';
@@ -94,7 +93,7 @@ function MessageBar({ message }: { message: Message }) {
   }, []);
 
   const colour = {
-    backgroundColor: message.error ? LN.colors.red : color.inverseSurface,
+    backgroundColor: message.error ? tone.danger.container : tone.neutral.container,
     borderRadius: shape.corner,
   };
   const motion = {
@@ -104,11 +103,13 @@ function MessageBar({ message }: { message: Message }) {
   const content = message.error ? (
     <View style={styles.content}>
       <View>
-        <Text style={styles.errorText}>{message.text}</Text>
+        <Text variant="bodyMedium" style={styles.errorText}>
+          {message.text}
+        </Text>
       </View>
     </View>
   ) : (
-    <Text style={[infoText, [styles.content, { color: color.inverseOnSurface }]]}>
+    <Text variant="bodyMedium" style={[styles.content, styles.infoText]}>
       {message.text}
     </Text>
   );
@@ -147,33 +148,31 @@ function MessageBar({ message }: { message: Message }) {
   );
 }
 
-/** The medium body text, as the kit's text sets it. */
-const infoText = textStyle('bodyMedium');
-
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', bottom: 0, width: '100%' },
   // 8 from the edges, at least 48 high, raised two levels.
-  bar: { flexDirection: 'row', justifyContent: 'space-between', margin: 8, minHeight: 48 },
+  bar: { flexDirection: 'row', justifyContent: 'space-between', margin: space.s, minHeight: 48 },
   raised: Platform.select<object>({
-    web: { boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.3)' },
+    web: { boxShadow: `0px 2px 6px 0px ${withAlpha(color.shadow, 0.3)}` },
     default: { elevation: 6 },
   }),
-  iosOuter: { margin: 8 },
+  iosOuter: { margin: space.s },
   iosInner: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 48 },
   iosShadowWide: {
-    shadowColor: '#000000',
+    shadowColor: color.shadow,
     shadowOpacity: 0.15,
     shadowOffset: { width: 0, height: 2 },
     shadowRadius: 6,
   },
   iosShadowClose: {
-    shadowColor: '#000000',
+    shadowColor: color.shadow,
     shadowOpacity: 0.3,
     shadowOffset: { width: 0, height: 1 },
     shadowRadius: 2,
   },
-  content: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
-  errorText: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
+  content: { marginHorizontal: space.l, marginVertical: space.mPlus, flex: 1 },
+  errorText: { color: tone.danger.onContainer },
+  infoText: { color: tone.neutral.onContainer },
 });
 
 // ---- presenting errors and notices ------------------------------------------------------------

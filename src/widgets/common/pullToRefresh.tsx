@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { LN } from '../../theme';
+import { color } from '../../ui/tokens';
 
 /**
  * A screen's refresh: the pull-to-refresh control of its list, and `refresh` for a control of
@@ -31,8 +31,8 @@ export function usePullToRefresh(load: () => Promise<void>) {
     <RefreshControl
       refreshing={refreshing}
       onRefresh={refresh}
-      colors={[LN.colors.green]}
-      tintColor={LN.colors.green}
+      colors={[color.primary]}
+      tintColor={color.primary}
     />
   );
   return { refreshControl, refreshing, refresh };

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { LN } from '../../theme';
+import { color, shape } from '../../ui/tokens';
 import { jumpTo, useReducedMotion } from '../../ui/useReducedMotion';
 
 const DURATION_MS = 600;
@@ -122,10 +122,10 @@ function Track({
 
 const styles = StyleSheet.create({
   track: {
-    backgroundColor: LN.colors.tint,
+    backgroundColor: color.tint,
     overflow: 'hidden',
     alignSelf: 'stretch',
-    borderRadius: 99,
+    borderRadius: shape.pill,
   },
-  fill: { height: '100%', borderRadius: 99 },
+  fill: { height: '100%', borderRadius: shape.pill },
 });

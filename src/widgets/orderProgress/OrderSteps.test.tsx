@@ -25,8 +25,10 @@ afterAll(() => server.close());
 function rows() {
   return Object.values(STATUSES).map((label) => {
     const text = screen.getByText(label);
-    const row = text.parent!.parent!;
-    const dot = within(row).queryByTestId(/^step-dot-/)!;
+    // The row is the nearest element around the label that holds a step's dot.
+    let row = text.parent!;
+    while (within(row).queryByTestId(/^step-dot-/) === null) row = row.parent!;
+    const dot = within(row).getByTestId(/^step-dot-/);
     const style = Object.assign({}, ...[text.props.style].flat(9).filter(Boolean));
     return [
       label,

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useConfig } from '../../data/session';
-import { LN } from '../../theme';
 import { Path, Svg } from '../../ui/svg';
+import { Text } from '../../ui/Text';
+import { color, space, tone } from '../../ui/tokens';
 
 export type DotState = 'done' | 'current' | 'upcoming';
 
@@ -31,11 +32,15 @@ const NO_STATUSES: ReadonlyMap<string, string> = new Map();
 function Dot({ state }: { state: DotState }) {
   if (state === 'done') {
     return (
-      <View testID="step-dot-done" style={[styles.dot, { backgroundColor: LN.colors.green }]}>
+      // The check is white on the green's readable shade (4.5:1 and more).
+      <View
+        testID="step-dot-done"
+        style={[styles.dot, { backgroundColor: tone.primary.container }]}
+      >
         <Svg width={14} height={14} viewBox="0 0 14 14">
           <Path
             d="M2.5 7.4L5.6 10.4L11.5 3.9"
-            stroke="#FFFFFF"
+            stroke={tone.primary.onContainer}
             strokeWidth={2.2}
             strokeLinecap="round"
             strokeLinejoin="round"
@@ -47,7 +52,7 @@ function Dot({ state }: { state: DotState }) {
   }
   if (state === 'current') {
     return (
-      <View testID="step-dot-current" style={[styles.dot, { backgroundColor: LN.colors.amber }]} />
+      <View testID="step-dot-current" style={[styles.dot, { backgroundColor: color.secondary }]} />
     );
   }
   return (
@@ -55,7 +60,7 @@ function Dot({ state }: { state: DotState }) {
       testID="step-dot-upcoming"
       style={[
         styles.dot,
-        { backgroundColor: 'transparent', borderWidth: 2, borderColor: LN.colors.line },
+        { backgroundColor: 'transparent', borderWidth: 2, borderColor: color.line },
       ]}
     />
   );
@@ -81,10 +86,11 @@ export function OrderSteps({
         <View key={step.key} style={styles.row}>
           <Dot state={step.state} />
           <Text
+            variant="body"
+            weight={step.state === 'current' ? 700 : 400}
             style={[
               styles.label,
-              LN.font(step.state === 'current' ? 700 : 400),
-              { color: step.state === 'upcoming' ? LN.colors.muted : LN.colors.ink },
+              { color: step.state === 'upcoming' ? color.muted : color.onSurface },
             ]}
           >
             {step.label}
@@ -96,8 +102,8 @@ export function OrderSteps({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  column: { gap: space.m },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   dot: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, fontSize: 15 },
+  label: { flex: 1 },
 });

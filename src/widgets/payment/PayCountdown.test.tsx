@@ -48,9 +48,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** Urgent text: the brand red a step darker, readable on white (the bar keeps the brand red). */
+const RED_TEXT = '#C53824';
+
 describe('urgency colours', () => {
   test.each([
-    [299, '04:59', LN.colors.red, LN.colors.red, LN.colors.red],
+    [299, '04:59', LN.colors.red, RED_TEXT, RED_TEXT],
     [300, '05:00', LN.colors.amber, LN.colors.ink, LN.colors.muted],
   ])('%p s left, compact: bar %s', (seconds, time, bar, timeColor, status) => {
     render(<PayCountdown order={order(seconds)} compact />);
@@ -60,7 +63,7 @@ describe('urgency colours', () => {
   });
 
   test.each([
-    [299, '04:59', LN.colors.red, LN.colors.red],
+    [299, '04:59', LN.colors.red, RED_TEXT],
     [300, '05:00', LN.colors.amber, LN.colors.ink],
   ])('%p s left, full: bar and time', (seconds, time, bar, timeColor) => {
     render(<PayCountdown order={order(seconds)} compact={false} />);
@@ -96,7 +99,7 @@ describe('expiry', () => {
     const expired = order(0);
     render(<PayCountdown order={expired} compact onExpired={onExpired} />);
     expect(screen.getByText('Payment time is up')).toBeOnTheScreen();
-    expect(colorOf('00:00')).toBe(LN.colors.red);
+    expect(colorOf('00:00')).toBe(RED_TEXT);
     expect(onExpired).not.toHaveBeenCalled();
     tick();
     expect(onExpired).toHaveBeenCalledTimes(1);

@@ -9,20 +9,20 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, Text as NativeText, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { paymentWindowMinutes, useConfig } from '../../data/session';
 import type { Order } from '../../models';
-import { LN } from '../../theme';
 import { Text } from '../../ui/Text';
+import { color, shape, space, tabular, tone, type } from '../../ui/tokens';
 import { mmss } from '../common/format';
 
 /** Under this many seconds left the countdown turns red. */
 const URGENT_SECONDS = 300;
 
 const COMPACT_BAR = 8;
-const COMPACT_GAP = 6;
-const COMPACT_LINE = 15;
+const COMPACT_GAP = space.xsPlus;
+const COMPACT_LINE = type.tileLine.lineHeight!;
 
 /**
  * The compact form's height: `fixed` plus `lines` times the system's text size (its one text
@@ -150,12 +150,16 @@ function PayCountdownView({ order, compact, onExpired }: Props) {
       <View style={styles.compact}>
         <Bar share={share} urgent={urgent} compact valueText={time} />
         <View style={styles.compactRow}>
-          <NativeText style={[styles.compactStatus, urgent ? styles.red : styles.muted]}>
+          <Text
+            variant="tileLine"
+            weight={600}
+            style={[styles.grow, urgent ? styles.red : styles.muted]}
+          >
             {secondsLeft === 0 ? 'Payment time is up' : 'Waiting for payment'}
-          </NativeText>
-          <NativeText style={[styles.compactTime, urgent ? styles.red : styles.ink]}>
+          </Text>
+          <Text variant="tileLine" weight={700} style={[tabular, urgent ? styles.red : styles.ink]}>
             {time}
-          </NativeText>
+          </Text>
         </View>
       </View>
     );
@@ -166,11 +170,13 @@ function PayCountdownView({ order, compact, onExpired }: Props) {
   return (
     <View style={styles.full}>
       <View style={styles.fullRow}>
-        <NativeText style={styles.caption}>Time left to pay</NativeText>
+        <Text variant="message" style={[styles.grow, styles.muted]}>
+          Time left to pay
+        </Text>
         <Text
           variant="headlineMedium"
           accessibilityLiveRegion={live ? 'polite' : 'none'}
-          style={[styles.tabular, urgent ? styles.red : styles.ink]}
+          style={[tabular, urgent ? styles.red : styles.ink]}
         >
           {time}
         </Text>
@@ -185,29 +191,22 @@ export const PayCountdown = memo(PayCountdownView);
 const styles = StyleSheet.create({
   track: {
     alignSelf: 'stretch',
-    backgroundColor: LN.colors.tint,
-    borderRadius: 99,
+    backgroundColor: color.tint,
+    borderRadius: shape.pill,
     overflow: 'hidden',
   },
   trackCompact: { height: COMPACT_BAR },
   trackFull: { height: 12 },
-  fill: { height: '100%', borderRadius: 99 },
-  fillUrgent: { backgroundColor: LN.colors.red },
-  fillCalm: { backgroundColor: LN.colors.amber },
+  fill: { height: '100%', borderRadius: shape.pill },
+  fillUrgent: { backgroundColor: color.error },
+  fillCalm: { backgroundColor: color.secondary },
   compact: { alignSelf: 'stretch', alignItems: 'flex-start', gap: COMPACT_GAP },
   compactRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  compactStatus: { ...LN.font(600), flex: 1, fontSize: 13, lineHeight: COMPACT_LINE },
-  compactTime: {
-    ...LN.font(700),
-    fontSize: 13,
-    lineHeight: COMPACT_LINE,
-    fontVariant: ['tabular-nums'],
-  },
-  full: { alignSelf: 'stretch', gap: 8 },
+  full: { alignSelf: 'stretch', gap: space.s },
   fullRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  caption: { ...LN.font(400), flex: 1, color: LN.colors.muted, fontSize: 14 },
-  tabular: { fontVariant: ['tabular-nums'] },
-  red: { color: LN.colors.red },
-  muted: { color: LN.colors.muted },
-  ink: { color: LN.colors.ink },
+  grow: { flex: 1 },
+  // Urgent time in the red's readable shade (the bar keeps the brand red).
+  red: { color: tone.danger.content },
+  muted: { color: color.muted },
+  ink: { color: color.onSurface },
 });
