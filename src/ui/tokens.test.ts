@@ -72,8 +72,22 @@ test('headings are set in Bricolage Grotesque bold, every other role in Figtree'
 describe('the app’s type roles', () => {
   // Faces are chosen by family; on phones the weight is also set to the face's own (a browser
   // keeps "normal", which the browser tests check on the page).
+  const FIGTREE_FACES =
+    Platform.OS === 'ios'
+      ? {
+          400: 'Figtree-Regular',
+          500: 'Figtree-Medium',
+          600: 'Figtree-SemiBold',
+          700: 'Figtree-Bold',
+        }
+      : {
+          400: 'Figtree_400Regular',
+          500: 'Figtree_500Medium',
+          600: 'Figtree_600SemiBold',
+          700: 'Figtree_700Bold',
+        };
   const figtree = (weight: 400 | 500 | 600 | 700) => ({
-    fontFamily: `Figtree_${{ 400: '400Regular', 500: '500Medium', 600: '600SemiBold', 700: '700Bold' }[weight]}`,
+    fontFamily: FIGTREE_FACES[weight],
     fontWeight: String(weight),
   });
   test.each([
@@ -114,7 +128,7 @@ describe('the app’s type roles', () => {
       fontSize: 22,
       lineHeight: 28,
       letterSpacing: 0,
-      fontFamily: 'BricolageGrotesque_700Bold',
+      fontFamily: FACE_NAMES.display,
       fontWeight: '700',
     });
   });
