@@ -20,6 +20,7 @@ import { pathFor } from '../navigation/linking';
 import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
 import { Button } from '../ui/Button';
+import { ENTER_SUBMITS, Form } from '../ui/Form';
 import { IconButton } from '../ui/IconButton';
 import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
 import { SegmentedSwitch, type Segment } from '../ui/SegmentedSwitch';
@@ -207,87 +208,90 @@ export function LoginScreen() {
       <View style={styles.panel}>
         <ScrollView
           {...scrollProps}
-          contentContainerStyle={styles.form}
+          contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
         >
-          <SegmentedSwitch value={tab} onValueChange={chooseTab} segments={TABS} />
+          <Form onSubmit={() => void submit()} accessibilityLabel="Sign in" style={styles.form}>
+            <SegmentedSwitch value={tab} onValueChange={chooseTab} segments={TABS} />
 
-          <View style={styles.field}>
-            <TextField
-              ref={emailField}
-              label="Email"
-              testID="sign-in-email"
-              value={email}
-              onChangeText={setEmail}
-              onFocus={homeAhead}
-              error={emailError}
-              supportingStyle={styles.supporting}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-            />
-          </View>
+            <View style={styles.field}>
+              <TextField
+                ref={emailField}
+                label="Email"
+                testID={EARLY_CONTROLS.email}
+                value={email}
+                onChangeText={setEmail}
+                onFocus={homeAhead}
+                error={emailError}
+                supportingStyle={styles.supporting}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+              />
+            </View>
 
-          <View style={styles.field}>
-            <TextField
-              ref={passwordField}
-              label="Password"
-              testID={EARLY_CONTROLS.password}
-              value={password}
-              onChangeText={setPassword}
-              error={passwordError}
-              supportingStyle={styles.supporting}
-              secureTextEntry={obscure}
-              // The password hint in the form every platform reads ("password" is no
-              // value of the browser's autocomplete attribute).
-              autoComplete="current-password"
-              textContentType="password"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={() => void submit()}
-              contentStyle={styles.passwordText}
-            />
-            <IconButton
-              style={styles.eye}
-              label={showLabel}
-              icon={obscure ? 'eye-outline' : 'eye-off-outline'}
-              iconColor={LN.colors.muted}
-              onPress={() => setObscure((value) => !value)}
-              testID={EARLY_CONTROLS.eye}
-            />
-          </View>
+            <View style={styles.field}>
+              <TextField
+                ref={passwordField}
+                label="Password"
+                testID={EARLY_CONTROLS.password}
+                value={password}
+                onChangeText={setPassword}
+                error={passwordError}
+                supportingStyle={styles.supporting}
+                secureTextEntry={obscure}
+                // The password hint in the form every platform reads ("password" is no
+                // value of the browser's autocomplete attribute).
+                autoComplete="current-password"
+                textContentType="password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="go"
+                // In a browser Enter submits the form itself.
+                onSubmitEditing={ENTER_SUBMITS ? undefined : () => void submit()}
+                contentStyle={styles.passwordText}
+              />
+              <IconButton
+                style={styles.eye}
+                label={showLabel}
+                icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+                iconColor={LN.colors.muted}
+                onPress={() => setObscure((value) => !value)}
+                testID={EARLY_CONTROLS.eye}
+              />
+            </View>
 
-          <View ref={buttonRef}>
-            <Button
-              mode="filled"
-              size="large"
-              disabled={busy}
-              onPress={() => void submit()}
-              accessibilityLabel="Sign in"
-              accessibilityState={{ disabled: busy, busy }}
-              testID={EARLY_CONTROLS.submit}
-            >
-              {busy ? <BusyRing /> : 'Sign in'}
-            </Button>
-          </View>
+            <View ref={buttonRef}>
+              <Button
+                mode="filled"
+                size="large"
+                disabled={busy}
+                onPress={() => void submit()}
+                accessibilityLabel="Sign in"
+                accessibilityState={{ disabled: busy, busy }}
+                testID={EARLY_CONTROLS.submit}
+              >
+                {busy ? <BusyRing /> : 'Sign in'}
+              </Button>
+            </View>
 
-          {tab === 'customer' && (
-            <Button
-              mode="text"
-              contentColor={LN.colors.green}
-              labelStyle={LN.font(600)}
-              onPress={() => void screen.push('Register', undefined)}
-              href={pathFor({ name: 'Register' })}
-            >
-              New to Lunaro? Create an account
-            </Button>
-          )}
+            {tab === 'customer' && (
+              <Button
+                mode="text"
+                contentColor={LN.colors.green}
+                labelStyle={LN.font(600)}
+                onPress={() => void screen.push('Register', undefined)}
+                href={pathFor({ name: 'Register' })}
+              >
+                New to Lunaro? Create an account
+              </Button>
+            )}
+          </Form>
         </ScrollView>
       </View>
     </KeyboardRoom>
@@ -306,7 +310,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
-  form: { padding: 24, gap: 16, alignItems: 'stretch' },
+  scroll: { padding: 24 },
+  form: { gap: 16, alignItems: 'stretch' },
   field: { alignSelf: 'stretch' },
   passwordText: { paddingRight: 52 },
   // Over the trailing end of the outlined field (whose outline starts 6 below the top).
