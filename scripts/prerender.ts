@@ -187,6 +187,11 @@ export function writeFirstScreen(outDir: string, written: Prerendered | null): v
   let html = fs.readFileSync(file, 'utf8');
   const entry = EXPORTED_ENTRY.exec(html);
   if (!entry) throw new Error(`${file} has no entry script to start.`);
+  // The inline script starts one script: a page that needs several (the bundler puts code
+  // that split scripts share into one of its own) would start without the others.
+  const scripts = html.match(new RegExp(EXPORTED_ENTRY.source, 'g')) ?? [];
+  if (scripts.length > 1)
+    throw new Error(`${file} loads ${scripts.length} scripts at start; the page starts only one.`);
   const src = entry[1];
   const script = firstPaintScript(src, written ? SIGN_IN_PATHS : []);
   html = html.replace(entry[0], '');

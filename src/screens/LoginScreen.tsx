@@ -1,7 +1,7 @@
 // Sign-in for both roles. The Customer/Staff switch changes the wording and background, and
 // after sign-in it must match the account's role, so each kind of account signs in only on
 // its own tab.
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -16,8 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api, ApiException } from '../api';
 import { preloadScreen } from '../navigation/lazyScreens';
 import { EARLY_CONTROLS, takeEarlyInput } from '../firstPaint';
-import { pathFor } from '../navigation/linking';
-import { useScreen } from '../navigation/useScreen';
+import { plainPath } from '../navigation/routes';
+import { HandOverContext, takeHandedOver, useScreen } from '../navigation/screenContext';
 import { LN } from '../theme';
 import { Button } from '../ui/Button';
 import { ENTER_SUBMITS, Form } from '../ui/Form';
@@ -109,21 +109,36 @@ function BusyRing() {
   );
 }
 
+/** What the screen hands over when the navigator takes it over (see navigation/AppFrame). */
+type Kept = {
+  tab: Tab;
+  obscure: boolean;
+  email: string;
+  password: string;
+  emailError: string | null;
+  passwordError: string | null;
+};
+
 export function LoginScreen() {
   const screen = useScreen();
   const insets = useSafeAreaInsets();
-  const [tab, setTab] = useState<Tab>('customer');
+  const [kept] = useState(() => takeHandedOver<Kept>());
+  const [tab, setTab] = useState<Tab>(kept?.tab ?? 'customer');
   const [busy, setBusy] = useState(false);
-  const [obscure, setObscure] = useState(true);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [emailError, setEmailError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [obscure, setObscure] = useState(kept?.obscure ?? true);
+  const [email, setEmail] = useState(kept?.email ?? '');
+  const [password, setPassword] = useState(kept?.password ?? '');
+  const [emailError, setEmailError] = useState<string | null>(kept?.emailError ?? null);
+  const [passwordError, setPasswordError] = useState<string | null>(kept?.passwordError ?? null);
+  const handOver = useContext(HandOverContext);
+  useEffect(() => {
+    handOver?.((): Kept => ({ tab, obscure, email, password, emailError, passwordError }));
+  });
   const emailField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
   const { scrollProps, buttonRef } = useFieldInView();
   // The answer is checked against the tab selected when it arrives.
-  const staffNow = useRef(false);
+  const staffNow = useRef(tab === 'staff');
   const busyNow = useRef(false);
 
   // Somebody about to sign in: the home they will see is fetched meanwhile (on the web its
@@ -286,7 +301,7 @@ export function LoginScreen() {
                 contentColor={LN.colors.green}
                 labelStyle={LN.font(600)}
                 onPress={() => void screen.push('Register', undefined)}
-                href={pathFor({ name: 'Register' })}
+                href={plainPath('Register')}
               >
                 New to Lunaro? Create an account
               </Button>
