@@ -6,7 +6,7 @@ import http from 'node:http';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { api, baseUrl, demo, newPage } from './harness';
+import { api, baseUrl, newPage, uniqueEmail } from './harness';
 
 interface Answer {
   status: number;
@@ -95,26 +95,29 @@ test('every file the app loads comes compressed when asked for, and plain when n
 });
 
 test('a large API answer comes compressed when asked for, a small one always plain', async () => {
-  const token = await api.signIn(demo.staff);
+  // A customer's paid orders: an answer of several kilobytes that stays the same between
+  // requests (unpaid orders count their seconds down).
+  const token = await api.register('Zara Bytes', uniqueEmail('compressed'), 'a-long-password');
+  for (let i = 0; i < 6; i++) await api.payOrder(token, (await api.placeOrder(token)).id);
   const auth = { authorization: `Bearer ${token}` };
-  const queue = `${baseUrl}/ln/api/admin/orders`;
-  const plain = await get(queue, auth);
+  const orders = `${baseUrl}/ln/api/orders`;
+  const plain = await get(orders, auth);
   assert.equal(plain.status, 200);
-  assert.ok(plain.raw.length > 4096, `the demo queue is large (${plain.raw.length} B)`);
+  assert.ok(plain.raw.length > 2048, `six orders are a large answer (${plain.raw.length} B)`);
   assert.equal(plain.headers['content-encoding'], undefined);
   assert.match(String(plain.headers.vary), /accept-encoding/i);
   for (const { accept, encoding } of asked) {
-    const answer = await get(queue, accept ? { ...auth, 'accept-encoding': accept } : auth);
+    const answer = await get(orders, accept ? { ...auth, 'accept-encoding': accept } : auth);
     assert.equal(answer.headers['content-encoding'], encoding, `for "${accept}"`);
     assert.match(String(answer.headers['content-type']), /^application\/json/);
-    assert.deepEqual(JSON.parse(decoded(answer).toString('utf8')), JSON.parse(String(plain.raw)));
+    assert.ok(decoded(answer).equals(plain.raw), `for "${accept}" it decodes to the same JSON`);
   }
 
   // The signed-in user's record is a few hundred bytes: it gains nothing from compression.
   const me = await get(`${baseUrl}/ln/api/me`, { ...auth, 'accept-encoding': 'br, gzip' });
   assert.equal(me.status, 200);
   assert.equal(me.headers['content-encoding'], undefined);
-  assert.equal(JSON.parse(String(me.raw)).user.email, demo.staff.email);
+  assert.equal(JSON.parse(String(me.raw)).user.name, 'Zara Bytes');
 });
 
 test('robots.txt lets search engines read the app’s pages but not the API', async () => {

@@ -140,7 +140,10 @@ export async function writeServiceWorker(
 function checkPrecached(outDir: string): void {
   const worker = fs.readFileSync(path.join(outDir, SERVICE_WORKER_FILE), 'utf8');
   const scriptsDir = path.join(outDir, '_expo/static/js/web');
-  const scripts = fs.existsSync(scriptsDir) ? fs.readdirSync(scriptsDir) : [];
+  // The scripts themselves, not their compressed copies (written after the worker).
+  const scripts = fs.existsSync(scriptsDir)
+    ? fs.readdirSync(scriptsDir).filter((name) => name.endsWith('.js'))
+    : [];
   if (scripts.length === 0) throw new Error(`No scripts in ${scriptsDir}: was the export made?`);
   const expected = ['index.html', ...scripts.map((s) => `_expo/static/js/web/${s}`)];
   const missing = expected.filter((file) => !worker.includes(JSON.stringify(file)));
