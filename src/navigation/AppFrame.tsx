@@ -8,7 +8,7 @@ import { LoginScreen } from '../screens/LoginScreen';
 import { LN } from '../theme';
 import { OverlayHost } from '../ui/Overlay';
 import { MessageBarHost } from '../widgets/common/feedback';
-import { NavigatorOnDemand, preloadNavigator } from './navigator';
+import { NavigatorOnDemand } from './navigator';
 import type { FirstAction } from './RootNavigator';
 import {
   documentTitle,
@@ -134,9 +134,11 @@ function SignInFirst({ leave }: { leave: (next: Shown) => void }) {
  * app's column (as wide as a phone, centred on a wider window). The stack opens on
  * `initialRoute` when one is given, else on the address the app was opened with.
  *
- * In a browser a signed-out visit of "/" or "/sign-in" starts on the sign-in screen alone,
- * and the navigator's script comes after the first frame; the stack takes over when the
- * visitor leaves that screen, with the screen as it was left beneath account creation.
+ * In a browser a signed-out visit of "/" or "/sign-in" starts on the sign-in screen alone;
+ * the navigator's script comes with the other screens' (once the page is idle after start-up,
+ * or when the email field takes the focus: see navigation/lazyScreens.web.tsx), and the stack
+ * takes over when the visitor leaves that screen, with the screen as it was left beneath
+ * account creation.
  */
 export function AppFrame({ initialRoute }: { initialRoute?: AppRoute }) {
   const [shown, setShown] = useState<Shown>(() =>
@@ -144,8 +146,6 @@ export function AppFrame({ initialRoute }: { initialRoute?: AppRoute }) {
       ? { kind: 'signInFirst', generation: 0 }
       : { kind: 'navigator', initialRoute },
   );
-  // After the first frame (at once when the stack is shown from the start).
-  useEffect(() => preloadNavigator(), []);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <OverlayHost>

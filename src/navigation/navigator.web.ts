@@ -1,6 +1,6 @@
 // The navigator's code in a browser: in the script of the screens past sign-in (rest.ts; React
-// Navigation and the stack are a fifth of the entry script otherwise), fetched once the first
-// frame is up, so that the sign-in screen answers sooner. AppFrame.tsx shows the sign-in screen without it
+// Navigation and the stack are a fifth of the entry script otherwise), fetched after start-up,
+// so that the sign-in screen answers sooner. AppFrame.tsx shows the sign-in screen without it
 // meanwhile.
 import type { ComponentProps, ComponentType } from 'react';
 
