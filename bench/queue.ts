@@ -24,6 +24,8 @@
 //     [--log-level info]    (the service's log level; its log goes to a file in the temp folder)
 //     [--warm]              (the load's connections opened before it starts)
 //     [--runs 3]            (runs of every shape, taking turns; medians and ranges printed)
+//     [--accept-encoding "br, gzip"]  (every request asks for compressed answers, as browsers
+//                           do; they are decoded on arrival. Default: none asked for)
 
 import { spawn } from 'node:child_process';
 import type { LogLevel } from 'fastify';
@@ -32,6 +34,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
+import zlib from 'node:zlib';
 
 const DEMO = {
   customer: { name: 'Ada Okonkwo', email: 'ada@lunaro.test', password: 'bench-customer-pw' },
@@ -175,6 +178,15 @@ async function startService({ history, logLevel, cpuProf }: ServiceOptions): Pro
 // One socket per request in flight (the loads below keep up to a few hundred in flight).
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
 
+/** The Accept-Encoding every request sends (--accept-encoding); none by default. */
+let acceptEncoding: string | null = null;
+
+function decode(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body);
+  if (encoding === 'gzip') return zlib.gunzipSync(body);
+  return body;
+}
+
 interface Answer {
   status: number;
   bytes: number;
@@ -191,6 +203,7 @@ function call(
   const body = payload === undefined ? undefined : JSON.stringify(payload);
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
+  if (acceptEncoding !== null) headers['accept-encoding'] = acceptEncoding;
   if (body !== undefined) {
     headers['content-type'] = 'application/json';
     headers['content-length'] = String(Buffer.byteLength(body));
@@ -207,7 +220,7 @@ function call(
           resolve({
             status: res.statusCode ?? 0,
             bytes: all.length,
-            body: () => JSON.parse(all.toString('utf8')),
+            body: () => JSON.parse(decode(all, res.headers['content-encoding']).toString('utf8')),
           });
         });
         res.on('error', reject);
@@ -636,6 +649,7 @@ async function main(): Promise<void> {
   const logLevel = (flags.get('--log-level')?.[0] ?? 'info') as LogLevel;
   const warm = flags.has('--warm');
   const runs = Number(flags.get('--runs')?.[0] ?? 3);
+  acceptEncoding = flags.get('--accept-encoding')?.[0] ?? null;
   if (
     !Number.isInteger(active) ||
     active < 1 ||
@@ -648,7 +662,8 @@ async function main(): Promise<void> {
   )
     throw new Error(
       'Usage: npx tsx bench/queue.ts [active orders] [history orders] [--only staff|load] ' +
-        '[--poll-ms N] [--shape OxCxFxD]… [--runs N] [--warm] [--cpu-prof FOLDER] [--log-level LEVEL]',
+        '[--poll-ms N] [--shape OxCxFxD]… [--runs N] [--warm] [--cpu-prof FOLDER] [--log-level LEVEL] ' +
+        '[--accept-encoding VALUE]',
     );
   const options: ServiceOptions = {
     history,

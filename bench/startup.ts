@@ -376,7 +376,10 @@ async function main() {
     exportBare(bareProject, bareDir);
   }
   const hasWorker = fs.existsSync(path.join(appDir, SERVICE_WORKER_FILE));
-  const scripts = fs.readdirSync(path.join(appDir, '_expo/static/js/web')).length;
+  // The scripts, not the compressed copies beside them.
+  const scripts = fs
+    .readdirSync(path.join(appDir, '_expo/static/js/web'))
+    .filter((name) => name.endsWith('.js')).length;
 
   const app = await serve(appDir);
   const bare = await serve(bareDir);

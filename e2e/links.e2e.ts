@@ -118,3 +118,78 @@ test('staff tiles open the status sheet, not an address: they are buttons', asyn
     0,
   );
 });
+
+/**
+ * Opens every link of the page on view in a new tab, with Ctrl-click or a middle click as the
+ * page's first press of the mouse; gives what the page's console said meanwhile (a mark
+ * logged after the clicks closes the list: messages arrive in order).
+ */
+async function openEachInNewTab(page: Page, click: 'ctrl' | 'middle'): Promise<string[]> {
+  const said: string[] = [];
+  page.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
+  const hrefs = Object.values(await links(page));
+  assert.ok(hrefs.length > 0);
+  for (const href of hrefs) {
+    const opened = page.context().waitForEvent('page');
+    await page
+      .locator(`a[href="${href}"]`)
+      .filter({ visible: true })
+      .first()
+      .click(click === 'ctrl' ? { modifiers: ['Control'] } : { button: 'middle' });
+    await (await opened).close();
+  }
+  const marked = page.waitForEvent('console', (message) => message.text() === 'links opened');
+  await page.evaluate(() => console.log('links opened'));
+  await marked;
+  return said.filter((line) => line !== 'log: links opened');
+}
+
+test('Ctrl-click or a middle click as the first press of a page says nothing in its console', async () => {
+  const email = uniqueEmail('links-quiet');
+  const password = 'a-long-password';
+  const token = await api.register('Lola Quiet', email, password);
+  const order = await api.placeOrder(token, { dropoff_address: '3 Quiet Road' });
+  // Each place where links sit, reached without a press of the mouse.
+  const signInWithKeys = async (page: Page) => {
+    await page.goto(`${baseUrl}/`);
+    await page.getByText('Your list. Our legs.').waitFor();
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(password);
+    await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+    await page.getByText('Hi Lola').waitFor();
+  };
+  // Each place where links sit, reached without a press of the mouse.
+  const places: { name: string; open(page: Page): Promise<void> }[] = [
+    {
+      name: 'sign-in',
+      open: async (page) => {
+        await page.goto(`${baseUrl}/`);
+        await page.getByText('Your list. Our legs.').waitFor();
+      },
+    },
+    {
+      name: 'account creation',
+      open: async (page) => {
+        await page.goto(`${baseUrl}/create-account`);
+        await page.getByRole('textbox', { name: 'Full name' }).filter({ visible: true }).waitFor();
+      },
+    },
+    { name: 'the customer home', open: signInWithKeys },
+    {
+      name: 'an order',
+      open: async (page) => {
+        await signInWithKeys(page);
+        await page.goto(`${baseUrl}/orders/${order.id}`);
+        await page.getByText('Details', { exact: true }).filter({ visible: true }).waitFor();
+      },
+    },
+  ];
+  for (const place of places) {
+    for (const click of ['ctrl', 'middle'] as const) {
+      const page = await newPage();
+      await place.open(page);
+      assert.deepEqual(await openEachInNewTab(page, click), [], `${place.name}, ${click}`);
+      await page.context().close();
+    }
+  }
+});

@@ -16,7 +16,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Locator, Page, Request, Response } from 'playwright-core';
 
-import { CACHE_PREFIX, writeServiceWorker } from '../scripts/exportWeb';
+import { CACHE_PREFIX, writeCompressed, writeServiceWorker } from '../scripts/exportWeb';
 import { entryScriptOf, writeScriptHashes } from '../scripts/prerender';
 import { SCRIPT_HASHES_FILE } from '../server/headers';
 import {
@@ -248,6 +248,7 @@ async function rebuildExport(webDir: string): Promise<Rebuilt> {
   const scriptsDir = path.dirname(entry);
   const chunks = fs
     .readdirSync(at(scriptsDir))
+    .filter((name) => name.endsWith('.js'))
     .map((name) => `${scriptsDir}/${name}`)
     .filter((file) => file !== entry);
   assert.ok(chunks.length > 0, 'the export has a chunk besides its entry');
@@ -283,6 +284,8 @@ async function rebuildExport(webDir: string): Promise<Rebuilt> {
   fs.writeFileSync(at('index.html'), html.split(`/${entry}`).join(`/${nextEntry}`));
   writeScriptHashes(webDir);
   await writeServiceWorker(webDir);
+  // And, as the build's last step, the compressed copies the service sends.
+  writeCompressed(webDir);
 
   return {
     before: [entry, ...chunks],
@@ -291,6 +294,7 @@ async function rebuildExport(webDir: string): Promise<Rebuilt> {
       for (const file of after) fs.rmSync(at(file), { force: true });
       for (const file of kept) fs.copyFileSync(path.join(backup, file), at(file));
       fs.rmSync(backup, { recursive: true, force: true });
+      writeCompressed(webDir);
     },
   };
 }

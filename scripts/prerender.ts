@@ -141,8 +141,12 @@ function publicSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   );
 }
 
-/** The page's one inline script, for the entry script at `src` (see the top of this file). */
-function firstPaintScript(src: string, paths: readonly string[]): string {
+/**
+ * The page's one inline script, for the entry script at `src` (see the top of this file).
+ * `later`: the script of the screens past sign-in, fetched at once (beside the entry) when
+ * the written screen does not fit: with a stored session the first screen needs it.
+ */
+function firstPaintScript(src: string, paths: readonly string[], later: string | null): string {
   return (
     // `__name`: what a TypeScript runner may wrap inner functions in when it keeps their names.
     '(function(){var d=document,w=window,s=null,__name=function(f){return f};' +
@@ -150,7 +154,12 @@ function firstPaintScript(src: string, paths: readonly string[]): string {
     `var fits=(${signInFits.toString()})(s,location.pathname,${JSON.stringify(paths)},` +
     `${JSON.stringify(STORAGE_SIGNS)});` +
     'w.__EXPO_ROUTER_HYDRATE__=fits;' +
-    'if(!fits)d.documentElement.classList.add("ln-fresh");' +
+    'if(!fits){d.documentElement.classList.add("ln-fresh");' +
+    (later === null
+      ? ''
+      : 'var p=d.createElement("link");p.rel="preload";p.as="script";' +
+        `p.href=${JSON.stringify(later)};d.head.appendChild(p)`) +
+    '}' +
     `else(${captureEarlyInput.toString()})(d,w,${JSON.stringify(EARLY_GLOBAL)},` +
     `${JSON.stringify(EARLY_CONTROLS)});` +
     `function load(){var e=d.createElement("script");e.src=${JSON.stringify(src)};` +
@@ -177,6 +186,15 @@ export function entryScriptOf(html: string): string | null {
   return (ENTRY_PRELOAD.exec(html) ?? EXPORTED_ENTRY.exec(html))?.[1] ?? null;
 }
 
+/** The address of the script of the screens past sign-in (navigation/rest.ts), if there is one. */
+function laterScript(outDir: string, entry: string): string | null {
+  const dir = path.posix.dirname(entry);
+  const folder = path.join(outDir, ...dir.split('/').filter(Boolean));
+  if (!fs.existsSync(folder)) return null;
+  const name = fs.readdirSync(folder).find((file) => /^rest-[0-9a-f]{32}\.js$/.test(file));
+  return name === undefined ? null : `${dir}/${name}`;
+}
+
 /**
  * Writes the first screen (or none) into `outDir`/index.html: its styles in the head, its
  * markup in the root element, the entry script preloaded and started by the inline script;
@@ -187,8 +205,13 @@ export function writeFirstScreen(outDir: string, written: Prerendered | null): v
   let html = fs.readFileSync(file, 'utf8');
   const entry = EXPORTED_ENTRY.exec(html);
   if (!entry) throw new Error(`${file} has no entry script to start.`);
+  // The inline script starts one script: a page that needs several (the bundler puts code
+  // that split scripts share into one of its own) would start without the others.
+  const scripts = html.match(new RegExp(EXPORTED_ENTRY.source, 'g')) ?? [];
+  if (scripts.length > 1)
+    throw new Error(`${file} loads ${scripts.length} scripts at start; the page starts only one.`);
   const src = entry[1];
-  const script = firstPaintScript(src, written ? SIGN_IN_PATHS : []);
+  const script = firstPaintScript(src, written ? SIGN_IN_PATHS : [], laterScript(outDir, src));
   html = html.replace(entry[0], '');
   const head =
     `<link rel="preload" as="script" href="${src}"/>` +

@@ -23,6 +23,7 @@ import {
   verifyPassword,
 } from './auth';
 import { checkoutRoutes, startPayment } from './checkout';
+import { compressAnswer } from './compression';
 import { openDb } from './db';
 import { loggerOptions, requestFields } from './logging';
 import type { LogStream } from './logging';
@@ -62,6 +63,8 @@ export const API_PREFIX = '/ln/api';
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
 export const BODY_LIMIT = 64 * 1024;
 
+const ROBOTS_TXT = 'User-agent: *\nDisallow: /ln/api/\nDisallow: /checkout/\n';
+
 export interface AppOptions {
   /** Database file, ':memory:', or an open database. */
   readonly db: string | Db;
@@ -94,6 +97,8 @@ export interface AppOptions {
   readonly logStream?: LogStream;
   /** The installed apps that open this host's links (none when absent: their files give 404). */
   readonly appLinks?: AppLinkSettings;
+  /** Whether the API's larger JSON answers go compressed to clients that accept it (default true). */
+  readonly compressAnswers?: boolean;
 }
 
 export interface LunaroApp {
@@ -268,13 +273,25 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
     return reply.code(404).send({ error: 'Not found.' });
   });
 
+  // Search engines may read the app's pages, not its API or the checkout stand-in.
+  app.get('/robots.txt', async (_req, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(ROBOTS_TXT),
+  );
+
   if (webDir) {
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       wildcard: true,
+      // The export's .br and .gz copies, by the request's Accept-Encoding (with Vary).
+      preCompressed: true,
       setHeaders: (reply, file) => {
-        const headers = webFileHeaders(path.relative(webDir, file).split(path.sep).join('/'));
+        // The headers of the file itself, also when its compressed copy is sent.
+        const served = path.relative(webDir, file).split(path.sep).join('/');
+        const headers = webFileHeaders(served.replace(/\.(br|gz)$/, ''));
         for (const [name, value] of Object.entries(headers)) reply.header(name, value);
       },
     });
@@ -291,6 +308,7 @@ export async function buildApp(options: AppOptions): Promise<LunaroApp> {
       api.addHook('onRequest', async (_req, reply) => {
         reply.headers(headers);
       });
+      if (options.compressAnswers ?? true) api.addHook('onSend', compressAnswer);
       const route = (
         method: 'GET' | 'POST',
         url: string,

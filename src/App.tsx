@@ -17,6 +17,7 @@ import { AppFrame } from './navigation/AppFrame';
 import { preloadScreen, preloadScreensWhenIdle } from './navigation/lazyScreens';
 import type { AppRoute } from './navigation/routes';
 import { RootErrorBoundary } from './RootErrorBoundary';
+import { preloadNavigator } from './navigation/navigator';
 import { registerServiceWorker } from './serviceWorker';
 import { LN } from './theme';
 import { errorText } from './widgets/common/feedback';
@@ -59,7 +60,8 @@ export async function main(): Promise<Outcome> {
 export function beginStartup(): Outcome | Promise<Outcome> {
   startLoadingFonts();
   if (nothingStored()) return checkAddress();
-  // A session may be stored: fetch the home screens' code while it is read.
+  // A session may be stored: fetch the navigator's and the home screens' code while it is read.
+  preloadNavigator();
   preloadScreen('Home');
   preloadScreen('AdminHome');
   return main();

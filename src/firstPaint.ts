@@ -8,8 +8,8 @@
 //   the one this visit starts on. If so the entry script hydrates it; if not, the written
 //   screen is hidden before it is ever painted and the app renders from nothing.
 // - `captureEarlyInput` notes the presses on the written screen's controls before the app has
-//   taken it over (the role switch, the eye button, "Sign in", Enter in the password field),
-//   so that none is lost: the sign-in screen plays them back once it runs (`takeEarlyInput`).
+//   taken it over (the role switch, the eye button, "Sign in", Enter in the password field,
+//   which submits the form), so that none is lost: the sign-in screen plays them back once it runs (`takeEarlyInput`).
 // Text typed before the app runs stays in its fields; the sign-in screen reads it from there.
 
 /** The addresses whose first screen, signed out, is the sign-in screen written into the page. */
@@ -46,6 +46,7 @@ export const EARLY_CONTROLS = {
   tabs: { customer: 'sign-in-tab-customer', staff: 'sign-in-tab-staff' },
   eye: 'sign-in-eye',
   submit: 'sign-in-submit',
+  email: 'sign-in-email',
   password: 'sign-in-password',
 } as const;
 
@@ -89,12 +90,25 @@ export function captureEarlyInput(
     },
     true,
   );
+  // As in the app: Enter in the email field moves to the password, Enter in the password
+  // submits the form, which is noted (the page stays where it is).
   doc.addEventListener(
     'keydown',
     (event) => {
-      if (event.key === 'Enter' && idOf(event.target) === controls.password) {
-        note({ kind: 'submit' });
-      }
+      if (target[key] !== presses || event.key !== 'Enter') return;
+      if (idOf(event.target) !== controls.email) return;
+      event.preventDefault();
+      const password = doc.querySelector('[data-testid="' + controls.password + '"]');
+      if (password) (password as HTMLElement).focus();
+    },
+    true,
+  );
+  doc.addEventListener(
+    'submit',
+    (event) => {
+      if (target[key] !== presses) return;
+      event.preventDefault();
+      note({ kind: 'submit' });
     },
     true,
   );

@@ -10,7 +10,6 @@
 //   render in a browser also uses (reduced motion: off; the message bar: empty);
 // - nothing reads the window, the document or storage while rendering: such reads go in
 //   effects, event handlers or start-up code outside React.
-import { ServerContainer } from '@react-navigation/native';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
@@ -24,12 +23,10 @@ export type Prerendered = {
   head: string;
 };
 
+// Signed out at "/", the app shows the sign-in screen before its navigator is there (see
+// navigation/AppFrame.tsx): the very tree the browser's first render draws.
 function SignInPage() {
-  return (
-    <ServerContainer location={{ pathname: '/', search: '' }}>
-      <App starting={null} />
-    </ServerContainer>
-  );
+  return <App starting={null} />;
 }
 
 /**

@@ -1,9 +1,14 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { LoginScreen } from '../screens/LoginScreen';
@@ -13,6 +18,7 @@ import { lazyScreens } from './lazyScreens';
 import { documentTitle, linking, sessionHome, sessionMaySee } from './linking';
 import { navigationRef, stackChanged, stackClosed } from './navigationRef';
 import type { AppRoute, RootStackParamList, RouteName } from './routes';
+import { ScreenHandleProvider } from './useScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -74,12 +80,49 @@ function guarded(screens: Screens): Screens {
 
 const screens = guarded(lazyScreens);
 
+/** Every screen gets its handle (useScreen) and, in a browser, its landmark. */
+function layout(props: { route: { key: string }; children: ReactElement }): ReactElement {
+  return (
+    <ScreenHandleProvider routeKey={props.route.key}>
+      {screenLayout ? screenLayout(props) : props.children}
+    </ScreenHandleProvider>
+  );
+}
+
+/** A change of screen asked for before the navigator was there (see AppFrame.tsx). */
+export type FirstAction = { push: AppRoute };
+
+function run(action: FirstAction): void {
+  const { name, params } = action.push;
+  navigationRef.dispatch(StackActions.push(name, params));
+}
+
 /**
  * The app's one stack. It opens on `initialRoute` alone when one is given; otherwise on the
  * address the app was opened with (the browser's, or a deep link), as the session allows.
+ * `firstAction` runs once the stack is there.
  */
-export function RootNavigator({ initialRoute }: { initialRoute?: AppRoute }) {
+export function RootNavigator({
+  initialRoute,
+  firstAction,
+}: {
+  initialRoute?: AppRoute;
+  firstAction?: FirstAction;
+}) {
   useEffect(() => stackClosed, []);
+  const pending = useRef(firstAction);
+  const effectsRan = useRef(false);
+  const runPending = () => {
+    const action = pending.current;
+    pending.current = undefined;
+    if (action) run(action);
+  };
+  // After the container's own effects, its address bar's among them: it notes the stack it
+  // opened with first, so that the action is an entry of the browser's history of its own.
+  useEffect(() => {
+    effectsRan.current = true;
+    if (navigationRef.isReady()) runPending();
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -88,8 +131,11 @@ export function RootNavigator({ initialRoute }: { initialRoute?: AppRoute }) {
       documentTitle={title}
       initialState={initialRoute ? { index: 0, routes: [initialRoute] } : undefined}
       onStateChange={stackChanged}
+      onReady={() => {
+        if (effectsRan.current) runPending();
+      }}
     >
-      <Stack.Navigator screenOptions={screenOptions} screenLayout={screenLayout}>
+      <Stack.Navigator screenOptions={screenOptions} screenLayout={layout}>
         <Stack.Screen
           name="Login"
           component={LoginScreen}

@@ -118,9 +118,10 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-// One script for all of them: the screens share most of their code (the widgets, the charts),
-// and separate scripts would put that shared part back into the start-up download.
-const loadScreens = () => import('../screens');
+// One script for all of them, the navigator's too (see rest.ts): the screens share most of
+// their code (the widgets, the charts), and separate scripts would put that shared part back
+// into the start-up download.
+const loadScreens = () => import('./rest');
 
 const screens = {
   Register: lazyScreen(() => loadScreens().then((m) => m.RegisterScreen)),

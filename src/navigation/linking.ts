@@ -21,17 +21,12 @@ import { Linking } from 'react-native';
 
 import { Api } from '../api';
 import { appLinkHost } from './appLinks';
-import type { AppRoute, RootStackParamList, RouteName } from './routes';
+import { SCREEN_PATHS, type AppRoute, type RootStackParamList, type RouteName } from './routes';
+
+export { documentTitle } from './routes';
 
 const config = {
-  screens: {
-    Home: '',
-    Login: 'sign-in',
-    Register: 'create-account',
-    NewOrder: 'orders/new/:service',
-    OrderDetail: 'orders/:orderId',
-    AdminHome: 'staff',
-  },
+  screens: SCREEN_PATHS,
 } satisfies LinkingOptions<RootStackParamList>['config'];
 
 /** The address of a screen ("/orders/54", "/orders/new/shopping"), for links to it. */
@@ -123,10 +118,3 @@ export const linking: LinkingOptions<RootStackParamList> = {
   // Started without a link, the app opens as if on "/": the session's home.
   getInitialURL: async () => (await Linking.getInitialURL()) ?? 'lunaro://',
 };
-
-/** The browser tab's title for a screen: "Order LN-0054 · Lunaro", just "Lunaro" on the homes. */
-export function documentTitle(name: string, title: string | undefined): string {
-  if (name === 'Home' || name === 'AdminHome' || !title) return 'Lunaro';
-  if (name === 'OrderDetail' && title !== 'Order') return `Order ${title} · Lunaro`;
-  return `${title} · Lunaro`;
-}

@@ -18,3 +18,25 @@ export type AppRoute = {
 
 /** The home screen of a role. */
 export type HomeRoute = { name: 'AdminHome' } | { name: 'Home' };
+
+/** Each screen's address below the origin (the linking configuration's paths). */
+export const SCREEN_PATHS = {
+  Home: '',
+  Login: 'sign-in',
+  Register: 'create-account',
+  NewOrder: 'orders/new/:service',
+  OrderDetail: 'orders/:orderId',
+  AdminHome: 'staff',
+} as const satisfies Record<RouteName, string>;
+
+/** The address of a screen that takes no parameters ("/create-account"). */
+export function plainPath(name: 'Login' | 'Register' | 'Home' | 'AdminHome'): string {
+  return `/${SCREEN_PATHS[name]}`;
+}
+
+/** The browser tab's title for a screen: "Order LN-0054 · Lunaro", just "Lunaro" on the homes. */
+export function documentTitle(name: string, title: string | undefined): string {
+  if (name === 'Home' || name === 'AdminHome' || !title) return 'Lunaro';
+  if (name === 'OrderDetail' && title !== 'Order') return `Order ${title} · Lunaro`;
+  return `${title} · Lunaro`;
+}

@@ -1,7 +1,7 @@
 // Sign-in for both roles. The Customer/Staff switch changes the wording and background, and
 // after sign-in it must match the account's role, so each kind of account signs in only on
 // its own tab.
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -16,10 +16,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api, ApiException } from '../api';
 import { preloadScreen } from '../navigation/lazyScreens';
 import { EARLY_CONTROLS, takeEarlyInput } from '../firstPaint';
-import { pathFor } from '../navigation/linking';
-import { useScreen } from '../navigation/useScreen';
+import { plainPath } from '../navigation/routes';
+import { HandOverContext, takeHandedOver, useScreen } from '../navigation/screenContext';
 import { LN } from '../theme';
 import { Button } from '../ui/Button';
+import { ENTER_SUBMITS, Form } from '../ui/Form';
 import { IconButton } from '../ui/IconButton';
 import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
 import { SegmentedSwitch, type Segment } from '../ui/SegmentedSwitch';
@@ -109,21 +110,36 @@ function BusyRing() {
   );
 }
 
+/** What the screen hands over when the navigator takes it over (see navigation/AppFrame). */
+type Kept = {
+  tab: Tab;
+  obscure: boolean;
+  email: string;
+  password: string;
+  emailError: string | null;
+  passwordError: string | null;
+};
+
 export function LoginScreen() {
   const screen = useScreen();
   const insets = useSafeAreaInsets();
-  const [tab, setTab] = useState<Tab>('customer');
+  const [kept] = useState(() => takeHandedOver<Kept>());
+  const [tab, setTab] = useState<Tab>(kept?.tab ?? 'customer');
   const { busy, busyNow, whileBusy } = useBusySubmit(screen);
-  const [obscure, setObscure] = useState(true);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [emailError, setEmailError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [obscure, setObscure] = useState(kept?.obscure ?? true);
+  const [email, setEmail] = useState(kept?.email ?? '');
+  const [password, setPassword] = useState(kept?.password ?? '');
+  const [emailError, setEmailError] = useState<string | null>(kept?.emailError ?? null);
+  const [passwordError, setPasswordError] = useState<string | null>(kept?.passwordError ?? null);
+  const handOver = useContext(HandOverContext);
+  useEffect(() => {
+    handOver?.((): Kept => ({ tab, obscure, email, password, emailError, passwordError }));
+  });
   const emailField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
   const { scrollProps, buttonRef } = useFieldInView();
   // The answer is checked against the tab selected when it arrives.
-  const staffNow = useRef(false);
+  const staffNow = useRef(tab === 'staff');
 
   // Somebody about to sign in: the home they will see is fetched meanwhile (on the web its
   // script comes while they type, or at the latest with the sign-in's own request).
@@ -204,87 +220,90 @@ export function LoginScreen() {
       <View style={styles.panel}>
         <ScrollView
           {...scrollProps}
-          contentContainerStyle={styles.form}
+          contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
         >
-          <SegmentedSwitch value={tab} onValueChange={chooseTab} segments={TABS} />
+          <Form onSubmit={() => void submit()} accessibilityLabel="Sign in" style={styles.form}>
+            <SegmentedSwitch value={tab} onValueChange={chooseTab} segments={TABS} />
 
-          <View style={styles.field}>
-            <TextField
-              ref={emailField}
-              label="Email"
-              testID="sign-in-email"
-              value={email}
-              onChangeText={setEmail}
-              onFocus={homeAhead}
-              error={emailError}
-              supportingStyle={styles.supporting}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-            />
-          </View>
+            <View style={styles.field}>
+              <TextField
+                ref={emailField}
+                label="Email"
+                testID={EARLY_CONTROLS.email}
+                value={email}
+                onChangeText={setEmail}
+                onFocus={homeAhead}
+                error={emailError}
+                supportingStyle={styles.supporting}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+              />
+            </View>
 
-          <View style={styles.field}>
-            <TextField
-              ref={passwordField}
-              label="Password"
-              testID={EARLY_CONTROLS.password}
-              value={password}
-              onChangeText={setPassword}
-              error={passwordError}
-              supportingStyle={styles.supporting}
-              secureTextEntry={obscure}
-              // The password hint in the form every platform reads ("password" is no
-              // value of the browser's autocomplete attribute).
-              autoComplete="current-password"
-              textContentType="password"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={() => void submit()}
-              contentStyle={styles.passwordText}
-            />
-            <IconButton
-              style={styles.eye}
-              label={showLabel}
-              icon={obscure ? 'eye-outline' : 'eye-off-outline'}
-              iconColor={LN.colors.muted}
-              onPress={() => setObscure((value) => !value)}
-              testID={EARLY_CONTROLS.eye}
-            />
-          </View>
+            <View style={styles.field}>
+              <TextField
+                ref={passwordField}
+                label="Password"
+                testID={EARLY_CONTROLS.password}
+                value={password}
+                onChangeText={setPassword}
+                error={passwordError}
+                supportingStyle={styles.supporting}
+                secureTextEntry={obscure}
+                // The password hint in the form every platform reads ("password" is no
+                // value of the browser's autocomplete attribute).
+                autoComplete="current-password"
+                textContentType="password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="go"
+                // In a browser Enter submits the form itself.
+                onSubmitEditing={ENTER_SUBMITS ? undefined : () => void submit()}
+                contentStyle={styles.passwordText}
+              />
+              <IconButton
+                style={styles.eye}
+                label={showLabel}
+                icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+                iconColor={LN.colors.muted}
+                onPress={() => setObscure((value) => !value)}
+                testID={EARLY_CONTROLS.eye}
+              />
+            </View>
 
-          <View ref={buttonRef}>
-            <Button
-              mode="filled"
-              size="large"
-              disabled={busy}
-              onPress={() => void submit()}
-              accessibilityLabel="Sign in"
-              accessibilityState={{ disabled: busy, busy }}
-              testID={EARLY_CONTROLS.submit}
-            >
-              {busy ? <BusyRing /> : 'Sign in'}
-            </Button>
-          </View>
+            <View ref={buttonRef}>
+              <Button
+                mode="filled"
+                size="large"
+                disabled={busy}
+                onPress={() => void submit()}
+                accessibilityLabel="Sign in"
+                accessibilityState={{ disabled: busy, busy }}
+                testID={EARLY_CONTROLS.submit}
+              >
+                {busy ? <BusyRing /> : 'Sign in'}
+              </Button>
+            </View>
 
-          {tab === 'customer' && (
-            <Button
-              mode="text"
-              contentColor={LN.colors.green}
-              labelStyle={LN.font(600)}
-              onPress={() => void screen.push('Register', undefined)}
-              href={pathFor({ name: 'Register' })}
-            >
-              New to Lunaro? Create an account
-            </Button>
-          )}
+            {tab === 'customer' && (
+              <Button
+                mode="text"
+                contentColor={LN.colors.green}
+                labelStyle={LN.font(600)}
+                onPress={() => void screen.push('Register', undefined)}
+                href={plainPath('Register')}
+              >
+                New to Lunaro? Create an account
+              </Button>
+            )}
+          </Form>
         </ScrollView>
       </View>
     </KeyboardRoom>
@@ -303,7 +322,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
-  form: { padding: 24, gap: 16, alignItems: 'stretch' },
+  scroll: { padding: 24 },
+  form: { gap: 16, alignItems: 'stretch' },
   field: { alignSelf: 'stretch' },
   passwordText: { paddingRight: 52 },
   // Over the trailing end of the outlined field (whose outline starts 6 below the top).

@@ -7,6 +7,7 @@ import { Api } from '../api';
 import { useScreen } from '../navigation/useScreen';
 import { LN } from '../theme';
 import { Button } from '../ui/Button';
+import { Form } from '../ui/Form';
 import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
 import { TextField } from '../ui/TextField';
 import { showError } from '../widgets/common/feedback';
@@ -59,62 +60,69 @@ export function RegisterScreen() {
       <ScrollView
         {...scrollProps}
         style={styles.page}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
       >
-        <TextField
-          label="Full name"
-          value={name}
-          onChangeText={setName}
-          error={problems.name}
-          autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
-        />
-        <TextField
-          label="Email"
-          helper="Flutterwave sends your payment receipts here"
-          value={email}
-          onChangeText={setEmail}
-          error={problems.email}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <TextField
-          label="Phone"
-          helper="So your shopper can reach you"
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-        />
-        <TextField
-          label="Password"
-          helper="At least 8 characters"
-          value={password}
-          onChangeText={setPassword}
-          error={problems.password}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-        />
-        <View ref={buttonRef} style={styles.button}>
-          <Button
-            mode="filled"
-            size="large"
-            disabled={busy}
-            accessibilityState={{ disabled: busy, busy }}
-            onPress={() => void submit()}
-          >
-            {busy ? 'Creating account…' : 'Create account'}
-          </Button>
-        </View>
+        {/* On phones no keyboard action submits; in a browser Enter does, as in any form. */}
+        <Form
+          onSubmit={() => void submit()}
+          accessibilityLabel="Create account"
+          style={styles.list}
+        >
+          <TextField
+            label="Full name"
+            value={name}
+            onChangeText={setName}
+            error={problems.name}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+          />
+          <TextField
+            label="Email"
+            helper="Flutterwave sends your payment receipts here"
+            value={email}
+            onChangeText={setEmail}
+            error={problems.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <TextField
+            label="Phone"
+            helper="So your shopper can reach you"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+          />
+          <TextField
+            label="Password"
+            helper="At least 8 characters"
+            value={password}
+            onChangeText={setPassword}
+            error={problems.password}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          <View ref={buttonRef} style={styles.button}>
+            <Button
+              mode="filled"
+              size="large"
+              disabled={busy}
+              accessibilityState={{ disabled: busy, busy }}
+              onPress={() => void submit()}
+            >
+              {busy ? 'Creating account…' : 'Create account'}
+            </Button>
+          </View>
+        </Form>
       </ScrollView>
     </KeyboardRoom>
   );
@@ -122,6 +130,7 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LN.colors.page },
-  list: { padding: 24, gap: 16 },
+  scroll: { padding: 24 },
+  list: { gap: 16 },
   button: { marginTop: 8 },
 });

@@ -6,9 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../../api';
 import type { User } from '../../models';
-import { navigationRef } from '../../navigation/navigationRef';
 import type { HomeRoute } from '../../navigation/routes';
-import { resetAction, type ScreenHandle } from '../../navigation/useScreen';
+import type { ScreenHandle } from '../../navigation/screenContext';
 import { Text } from '../../ui/Text';
 import { color, shape, space, tone, withAlpha } from '../../ui/tokens';
 import { useReducedMotion } from '../../ui/useReducedMotion';
@@ -187,11 +186,7 @@ export function errorText(error: unknown): string {
 
 function backToSignIn(screen: ScreenHandle): void {
   // A brand-new sign-in screen alone on the stack: nothing to go back to.
-  if (navigationRef.isReady()) {
-    navigationRef.dispatch(resetAction('Login', undefined));
-  } else {
-    screen.resetTo('Login', undefined);
-  }
+  screen.resetTo('Login', undefined);
 }
 
 /**

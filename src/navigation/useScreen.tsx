@@ -1,19 +1,11 @@
-import { CommonActions, StackActions, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { navigationRef, onStack, stackRoutes, whenLeft } from './navigationRef';
 import type { RootStackParamList, RouteName } from './routes';
+import { ScreenHandleContext, type ScreenHandle } from './screenContext';
 
-export interface ScreenHandle {
-  /** Still on the stack (not closed, popped or replaced). */
-  readonly alive: boolean;
-  /** Pushes a screen; resolves when that screen has left the stack. */
-  push<R extends RouteName>(name: R, params: RootStackParamList[R]): Promise<void>;
-  /** Replaces this screen. */
-  replace<R extends RouteName>(name: R, params: RootStackParamList[R]): void;
-  /** Replaces the whole stack by one new screen. */
-  resetTo<R extends RouteName>(name: R, params: RootStackParamList[R]): void;
-}
+export { useScreen, type ScreenHandle } from './screenContext';
 
 /** A reset action that puts one new route (with a fresh key) alone on the stack. */
 export function resetAction<R extends RouteName>(name: R, params: RootStackParamList[R]) {
@@ -58,15 +50,20 @@ class Handle implements ScreenHandle {
   }
 }
 
-/** The handle of the screen this hook runs in; the same object for the screen's whole life. */
-export function useScreen(): ScreenHandle {
-  const route = useRoute();
-  const [handle] = useState(() => new Handle(route.key));
+/** Gives the screen of the stack's route `routeKey` its handle (see `useScreen`). */
+export function ScreenHandleProvider({
+  routeKey,
+  children,
+}: {
+  routeKey: string;
+  children: ReactNode;
+}) {
+  const [handle] = useState(() => new Handle(routeKey));
 
   useEffect(() => {
     handle.setMounted(true);
     return () => handle.setMounted(false);
   }, [handle]);
 
-  return handle;
+  return <ScreenHandleContext.Provider value={handle}>{children}</ScreenHandleContext.Provider>;
 }
