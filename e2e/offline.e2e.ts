@@ -38,7 +38,7 @@ const HEADLINE = 'Your list. Our legs.';
 const GREETING = `Hi ${demo.customer.name.split(' ')[0]}`;
 const UNREACHABLE = 'Can’t reach Lunaro. Check your connection and try again.';
 /** The error red of the message bar (LN.colors.red). */
-const ERROR_RED = 'rgb(217, 68, 46)';
+const ERROR_RED = 'rgb(197, 56, 36)'; // the error bar's fill, #C53824
 
 function shown(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
