@@ -207,6 +207,10 @@ describe('paying', () => {
       await waitFor(() => expect(service.count('POST /orders/7/verify')).toBe(1));
       await verificationsDone(verify);
       await expectChecked(app, shown, panelStays);
+      // On Android closing the page is also a return to the front, on which the order is
+      // asked for again as on any other: that is its only effect.
+      await act(() => service.settle());
+      expect(service.count('GET /orders/7')).toBe(Platform.select({ ios: 1, android: 2 }));
 
       // A later return to the front is no return from the page.
       comeBackToTheApp();
