@@ -39,7 +39,9 @@ export function fakeClock(): void {
 
 /**
  * Waits until `check` passes, polling on real time: RNTL's waitFor polls with setInterval,
- * which these fakes stop.
+ * which these fakes stop. Keep a failing check cheap, as it fails on every poll until then:
+ * to wait for an element to go, use `.not.toBeOnTheScreen()`; `expect(element).toBeNull()`
+ * writes the element out with the whole rendered tree behind it, seconds on a busy machine.
  */
 export async function until(check: () => void): Promise<void> {
   for (let attempt = 0; ; attempt++) {

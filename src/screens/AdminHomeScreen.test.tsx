@@ -512,7 +512,7 @@ describe('moving an order', () => {
     const app = openStaffHome();
     fireEvent.press(await app.findByText('LN-5 · Ada Obi'));
     fireEvent.press(await app.findByTestId('bottom-sheet-backdrop'));
-    await waitFor(() => expect(app.queryByTestId('bottom-sheet-panel')).toBeNull());
+    await waitFor(() => expect(app.queryByTestId('bottom-sheet-panel')).not.toBeOnTheScreen());
     expect(service.calls().filter((c) => c.startsWith('POST'))).toEqual([]);
     expect(app.queryByTestId('message-bar')).toBeNull();
   });

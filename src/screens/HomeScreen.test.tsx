@@ -361,7 +361,7 @@ describe('payment countdowns on the home', () => {
     expect(service.sent('GET /orders')).toHaveLength(3);
 
     held.release([200, { orders: [listedOrderJson(1, 'cancelled')] }]);
-    await until(() => expect(screen.queryByText('Payment time is up')).toBeNull());
+    await until(() => expect(screen.queryByText('Payment time is up')).not.toBeOnTheScreen());
     app.unmount();
   });
 });

@@ -167,7 +167,7 @@ describe('role check', () => {
       expect(screen.getByText(headline)).toBeTruthy();
       expect(emailField().props.value).toBe('someone@example.com');
       expect(passwordField().props.value).toBe('secret-pw');
-      await waitFor(() => expect(screen.queryByTestId('sign-in-busy')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('sign-in-busy')).not.toBeOnTheScreen());
       // No session remains, in memory or stored; the configuration stays.
       expect(Api.instance.token).toBeNull();
       expect(Api.instance.user).toBeNull();
@@ -202,7 +202,7 @@ describe('failures', () => {
     pressSignIn();
 
     await screen.findByText('These credentials do not match our records.');
-    await waitFor(() => expect(screen.queryByTestId('sign-in-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('sign-in-busy')).not.toBeOnTheScreen());
     expect(passwordField().props.secureTextEntry).toBe(false);
     expect(emailField().props.value).toBe('ada@example.com');
     expect(screen.getByRole('button', { name: 'Sign in' })).not.toBeDisabled();

@@ -1,7 +1,7 @@
 // The SVG elements the app draws with, on iOS and Android: each taken from its own module of
 // react-native-svg, so a phone's bundle carries only these elements and their native views,
 // not the library's whole set (its index registers every element, filter and the XML parser).
-// The browser takes them from the library's index (svg.web.tsx), which is its DOM version.
+// The browser takes the DOM versions of the same elements (svg.web.tsx).
 export { default as Circle } from 'react-native-svg/src/elements/Circle';
 export { default as ClipPath } from 'react-native-svg/src/elements/ClipPath';
 export { default as Defs } from 'react-native-svg/src/elements/Defs';

@@ -1,5 +1,6 @@
-// The SVG elements the app draws with, in the browser: react-native-svg's DOM version (see
-// svg.tsx for the phones).
+// The SVG elements the app draws with, in the browser: react-native-svg's DOM versions, taken
+// from the module that defines them rather than from the library's index, which brings the
+// XML and CSS parsers and the deprecated helpers along (see svg.tsx for the phones).
 export {
   Circle,
   ClipPath,
@@ -11,4 +12,4 @@ export {
   Rect,
   Stop,
   Svg,
-} from 'react-native-svg';
+} from 'react-native-svg/src/elements.web';

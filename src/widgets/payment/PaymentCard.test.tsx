@@ -1,16 +1,40 @@
 // The payment panel, shown by the real order detail screen against a local service.
 //
-// Two platform parts cannot run under jest and are stood in for here: the app lifecycle
-// (AppState: the listeners the app registers are collected and told 'background'/'active'
-// by hand) and the system URL opener (Linking: records the page it was asked to open).
+// The platform parts that cannot run under jest are stood in for here: the app lifecycle
+// (AppState: the listeners the app registers, the data layer's included, are collected and
+// told 'background'/'active' by hand), the system's in-app browser (expo-web-browser's
+// openBrowserAsync, answered as this run's platform does: iOS once the page is closed,
+// Android as soon as it is shown, the app then going to the background until it is closed)
+// and, for the panel as a browser runs it, the URL opener (Linking: records the tab it was
+// asked to open). The panel takes the browser's way of opening the page (openCheckout.web)
+// once a test says `inABrowser()`; both ways are the app's own code.
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { AppState, Linking, type AppStateStatus } from 'react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { fakeClock } from '../../../test/fakeTimers';
 import { renderApp } from '../../../test/renderScreen';
 import { Api } from '../../api';
+import { watchPlatform } from '../../data/lifecycle';
 import { CONFIG, orderJson } from '../../../test/fixtures';
 import { heldAnswer, startStandIn, type Answer, type StandIn } from '../../../test/standIn';
+
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openBrowserAsync: jest.fn(),
+}));
+
+const mockOpener = { inABrowser: false };
+jest.mock('./openCheckout', () => {
+  const phones = jest.requireActual('./openCheckout');
+  const browser = jest.requireActual('./openCheckout.web');
+  return {
+    ...phones,
+    openCheckout: (url: string) =>
+      (mockOpener.inABrowser ? browser : phones).openCheckout(url) as Promise<unknown>,
+  };
+});
 
 const CHECKOUT = 'https://checkout.flutterwave.com/v3/hosted/pay/f1a2b3';
 const PAID_NOTICE = 'Payment received. We’re finding you a shopper.';
@@ -31,6 +55,7 @@ const paid = orderJson();
 
 let service: StandIn;
 const lifecycle = new Set<(state: AppStateStatus) => void>();
+const browser = jest.mocked(WebBrowser.openBrowserAsync);
 
 function appGoes(state: AppStateStatus) {
   act(() => {
@@ -42,6 +67,46 @@ function comeBackToTheApp() {
   appGoes('background');
   appGoes('active');
 }
+
+/**
+ * The in-app browser as this run's platform shows it; `close()` is the customer closing the
+ * page. On Android the app goes to the background while it is shown.
+ */
+function inAppBrowser() {
+  let close: () => void = () => {};
+  browser.mockImplementation(async () => {
+    if (Platform.OS === 'android') {
+      close = () => appGoes('active');
+      appGoes('background');
+      return { type: WebBrowser.WebBrowserResultType.OPENED };
+    }
+    return new Promise((resolve) => {
+      close = () => act(() => resolve({ type: WebBrowser.WebBrowserResultType.CANCEL }));
+    });
+  });
+  return { close: () => close() };
+}
+
+/** The panel opens the page as in a browser: a new tab, through the URL opener. */
+function inABrowser() {
+  mockOpener.inABrowser = true;
+  jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockResolvedValue(undefined);
+}
+
+/** The service's verification answers `answer`; a paid order stays paid afterwards. */
+function serveVerify(answer: Answer) {
+  service.routes.set('POST /orders/7/verify', () => {
+    const [status, body] = answer;
+    const order = (body as { order?: Record<string, unknown> }).order;
+    if (status === 200 && order?.payment_status === 'paid') {
+      service.routes.set('GET /orders/7', () => [200, { order }]);
+    }
+    return answer;
+  });
+}
+
+let page: ReturnType<typeof inAppBrowser>;
 
 beforeEach(async () => {
   service = await startStandIn();
@@ -61,14 +126,19 @@ beforeEach(async () => {
       typeof AppState.addEventListener
     >;
   });
-  jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
-  jest.mocked(Linking.openURL).mockResolvedValue(undefined);
+  // The data layer listens again, through the lifecycle stand-in above.
+  watchPlatform();
+  page = inAppBrowser();
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  browser.mockReset();
+  mockOpener.inABrowser = false;
   jest.mocked(Linking.openURL).mockReset();
+  jest.mocked(Linking.canOpenURL).mockReset();
+  focusManager.setFocused(undefined);
   await service.close();
 });
 
@@ -81,46 +151,93 @@ async function verificationsDone(verify: jest.SpyInstance) {
   });
 }
 
+const verifyAnswers: [string, Answer, string | null, boolean][] = [
+  ['a paid order', [200, { order: paid, message: null }], PAID_NOTICE, false],
+  [
+    'an unpaid order with a message',
+    [200, { order: unpaid(), message: 'We haven’t received your payment yet.' }],
+    'We haven’t received your payment yet.',
+    true,
+  ],
+  ['an unpaid order without a message', [200, { order: unpaid() }], null, true],
+  [
+    'a failure',
+    [503, { message: 'Flutterwave is not answering.' }],
+    'Flutterwave is not answering.',
+    true,
+  ],
+];
+
 describe('paying', () => {
-  it.each<[string, Answer, string | null, boolean]>([
-    ['a paid order', [200, { order: paid, message: null }], PAID_NOTICE, false],
-    [
-      'an unpaid order with a message',
-      [200, { order: unpaid(), message: 'We haven’t received your payment yet.' }],
-      'We haven’t received your payment yet.',
-      true,
-    ],
-    ['an unpaid order without a message', [200, { order: unpaid() }], null, true],
-    [
-      'a failure',
-      [503, { message: 'Flutterwave is not answering.' }],
-      'Flutterwave is not answering.',
-      true,
-    ],
-  ])(
-    'opens the checkout page and checks once on the return to the app: %s',
+  /** What the panel shows once a check has been answered with `shown`. */
+  async function expectChecked(
+    app: ReturnType<typeof openDetail>,
+    shown: string | null,
+    panelStays: boolean,
+  ) {
+    if (shown != null) expect(await app.findByText(shown)).toBeTruthy();
+    if (panelStays) {
+      expect(app.getByText('Pay to confirm your order')).toBeTruthy();
+      expect(await app.findByText('Pay ₦5,750 with Flutterwave')).toBeTruthy();
+    } else {
+      await waitFor(() =>
+        expect(app.queryByText('Pay to confirm your order')).not.toBeOnTheScreen(),
+      );
+      expect(app.getAllByText('Paid')).toHaveLength(2); // the chip and the bold line
+    }
+  }
+
+  it.each(verifyAnswers)(
+    `shows the page in the in-app browser and checks once when it is closed (${Platform.OS}): %s`,
     async (_, verifyAnswer, shown, panelStays) => {
-      service.routes.set('POST /orders/7/verify', () => verifyAnswer);
+      serveVerify(verifyAnswer);
+      const verify = jest.spyOn(Api.instance, 'verify');
+      const app = openDetail();
+      fireEvent.press(await app.findByText('Pay ₦5,750 with Flutterwave'));
+
+      await waitFor(() => expect(browser).toHaveBeenCalledTimes(1));
+      expect(browser.mock.calls[0][0]).toBe(CHECKOUT);
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      // Busy underneath the page while it is shown.
+      await act(() => service.settle());
+      expect(app.getByText('Opening Flutterwave…')).toBeTruthy();
+      expect(service.count('POST /orders/7/verify')).toBe(0);
+
+      page.close();
+      await waitFor(() => expect(service.count('POST /orders/7/verify')).toBe(1));
+      await verificationsDone(verify);
+      await expectChecked(app, shown, panelStays);
+      // On Android closing the page is also a return to the front, on which the order is
+      // asked for again as on any other: that is its only effect.
+      await act(() => service.settle());
+      expect(service.count('GET /orders/7')).toBe(Platform.select({ ios: 1, android: 2 }));
+
+      // A later return to the front is no return from the page.
+      comeBackToTheApp();
+      await act(() => service.settle());
+      expect(service.count('POST /orders/7/verify')).toBe(1);
+      app.unmount();
+    },
+  );
+
+  it.each(verifyAnswers)(
+    'in a browser, opens a new tab and checks once on the return to the app: %s',
+    async (_, verifyAnswer, shown, panelStays) => {
+      inABrowser();
+      serveVerify(verifyAnswer);
       const verify = jest.spyOn(Api.instance, 'verify');
       const app = openDetail();
       fireEvent.press(await app.findByText('Pay ₦5,750 with Flutterwave'));
 
       await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(CHECKOUT));
+      expect(browser).not.toHaveBeenCalled();
       expect(await app.findByText('Pay ₦5,750 with Flutterwave')).toBeTruthy();
       expect(service.count('POST /orders/7/verify')).toBe(0);
 
       comeBackToTheApp();
       await waitFor(() => expect(service.count('POST /orders/7/verify')).toBe(1));
       await verificationsDone(verify);
-      if (shown != null) expect(await app.findByText(shown)).toBeTruthy();
-      if (panelStays) {
-        expect(app.getByText('Pay to confirm your order')).toBeTruthy();
-      } else {
-        await waitFor(() =>
-          expect(app.queryByText('Pay to confirm your order')).not.toBeOnTheScreen(),
-        );
-        expect(app.getAllByText('Paid')).toHaveLength(2); // the chip and the bold line
-      }
+      await expectChecked(app, shown, panelStays);
 
       comeBackToTheApp();
       await act(() => service.settle());
@@ -153,6 +270,11 @@ describe('paying', () => {
     // The button turns busy before the request goes out: answer it only once it has come in.
     await act(() => checkout.arrived);
     checkout.release([200, { link: CHECKOUT, tx_ref: 'LUN-0007-1', amount: 5750 }]);
+    // Still busy under the page it opened, until that is closed.
+    await waitFor(() => expect(browser).toHaveBeenCalledTimes(1));
+    expect(app.getByText('Opening Flutterwave…')).toBeTruthy();
+    serveVerify([200, { order: unpaid() }]);
+    page.close();
     expect(await app.findByText('Pay ₦5,750 with Flutterwave')).toBeTruthy();
     expect(app.getByRole('button', { name: 'I’ve paid, check again' })).toBeEnabled();
     app.unmount();
@@ -164,13 +286,29 @@ describe('paying', () => {
     ['a link that is no address', () => payLink('pay here'), CANNOT_OPEN],
     ['a web link without a host', () => payLink('https://'), CANNOT_OPEN],
     [
-      'an opener that cannot open it',
-      () => jest.mocked(Linking.canOpenURL).mockResolvedValue(false),
+      'an in-app browser that cannot be shown',
+      () => browser.mockRejectedValue(new Error('no browser')),
       CANNOT_OPEN,
     ],
     [
-      'an opener that fails',
-      () => jest.mocked(Linking.openURL).mockRejectedValue(new Error('no browser')),
+      'an in-app browser already showing a page',
+      () => browser.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.LOCKED }),
+      CANNOT_OPEN,
+    ],
+    [
+      'a browser that cannot open a tab',
+      () => {
+        inABrowser();
+        jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+      },
+      CANNOT_OPEN,
+    ],
+    [
+      'a browser whose opener fails',
+      () => {
+        inABrowser();
+        jest.mocked(Linking.openURL).mockRejectedValue(new Error('no browser'));
+      },
       CANNOT_OPEN,
     ],
     [
@@ -218,6 +356,7 @@ describe('paying', () => {
     const app = openDetail();
     fireEvent.press(await app.findByText('Pay ₦5,750 with Flutterwave'));
     expect(await app.findByText(CANNOT_OPEN)).toBeTruthy();
+    expect(browser).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
     app.unmount();
   });

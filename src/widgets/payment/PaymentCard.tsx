@@ -1,14 +1,14 @@
 /**
  * The payment panel of an order that awaits payment: what is to be paid, the time left,
- * the button that opens Flutterwave's checkout page in the system browser, and the checks
- * with the service once the customer comes back to the app.
+ * the button that opens Flutterwave's checkout page (the in-app browser on a phone, a new tab
+ * in a browser), and the checks with the service once the customer is back on the order.
  *
  * Keep one panel mounted per order (key it by the order id): `busy` and the "checkout page
  * is open" flag live in the panel and must survive the newer copies of the order that the
  * detail screen hands down.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, Linking, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../api';
 import { checkout as askCheckout, verifyPayment } from '../../data/order';
@@ -22,6 +22,7 @@ import { Text } from '../../ui/Text';
 import { color } from '../../ui/tokens';
 import { showError, showInfo } from '../common/feedback';
 import { money } from '../common/format';
+import { CANNOT_OPEN, openCheckout } from './openCheckout';
 import { PayCountdown } from './PayCountdown';
 
 export interface PaymentCardProps {
@@ -29,7 +30,6 @@ export interface PaymentCardProps {
   order: Order;
 }
 
-const CANNOT_OPEN = 'Couldn’t open the payment page. Try again.';
 const PAID_NOTICE = 'Payment received. We’re finding you a shopper.';
 
 /** Paying needs this much time left, so the checkout is not opened for an order about to lapse. */
@@ -45,17 +45,6 @@ function checkoutUrl(link: string): string | null {
   if (!/^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(link)) return null;
   if (/[\u0000-\u001f\u007f]/.test(link)) return null;
   return link;
-}
-
-async function openInBrowser(url: string): Promise<void> {
-  let opened: boolean;
-  try {
-    opened = await Linking.canOpenURL(url);
-    if (opened) await Linking.openURL(url);
-  } catch {
-    opened = false;
-  }
-  if (!opened) throw new ApiException(CANNOT_OPEN, 0);
 }
 
 export function PaymentCard({ order }: PaymentCardProps) {
@@ -90,23 +79,31 @@ export function PaymentCard({ order }: PaymentCardProps) {
     }
   }, []);
 
+  // Busy until the page is left to the customer: on a phone that is once they have closed
+  // the in-app browser (the panel stays busy underneath it), then the payment is checked.
+  // A page opened in another tab is checked on the first return to the app instead.
   const pay = useCallback(async () => {
     setBusy(true);
+    let closed = false;
     try {
       const checkout = await askCheckout(latest.current.order.id);
       const url = checkoutUrl(checkout.link);
       if (url == null) throw new ApiException(CANNOT_OPEN, 0);
-      await openInBrowser(url);
-      awaitingReturn.current = true;
+      if ((await openCheckout(url)) === 'opened') awaitingReturn.current = true;
+      else closed = true;
     } catch (error) {
       if (mounted.current) showError(latest.current.screen, error);
       void verify(true);
     }
-    if (mounted.current) setBusy(false);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (closed) void verify(false);
   }, [verify]);
 
   // Registered once for the panel's whole life; a return to the app after the checkout page
-  // was opened leads to exactly one check.
+  // was opened in another tab leads to exactly one check. The return to the front that
+  // closing the in-app browser brings (Android) is no such return: that page was checked
+  // when it closed.
   useEffect(() => {
     mounted.current = true;
     const subscription = AppState.addEventListener('change', (state) => {
