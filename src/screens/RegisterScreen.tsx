@@ -5,10 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../api';
 import { useScreen } from '../navigation/useScreen';
-import { LN } from '../theme';
 import { Button } from '../ui/Button';
 import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
 import { TextField } from '../ui/TextField';
+import { color, space } from '../ui/tokens';
 import { showError } from '../widgets/common/feedback';
 import { useBusySubmit } from '../widgets/common/useBusySubmit';
 
@@ -108,8 +108,8 @@ export function RegisterScreen() {
           <Button
             mode="filled"
             size="large"
+            busy={busy}
             disabled={busy}
-            accessibilityState={{ disabled: busy, busy }}
             onPress={() => void submit()}
           >
             {busy ? 'Creating account…' : 'Create account'}
@@ -121,7 +121,7 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LN.colors.page },
-  list: { padding: 24, gap: 16 },
-  button: { marginTop: 8 },
+  page: { flex: 1, backgroundColor: color.background },
+  list: { padding: space.xl, gap: space.l },
+  button: { marginTop: space.s },
 });
