@@ -46,7 +46,6 @@ export function BusyRing({ size = 22, color = colors.primary, label, testID }: B
         ? { accessible: true, accessibilityRole: 'progressbar' as const, accessibilityLabel: label }
         : null)}
       style={[
-        styles.ring,
         {
           width: size,
           height: size,
@@ -55,6 +54,8 @@ export function BusyRing({ size = 22, color = colors.primary, label, testID }: B
           borderColor: color,
           transform: [{ rotate }],
         },
+        // After the colour of the whole ring: a browser draws the later of the two.
+        styles.opening,
       ]}
     />
   );
@@ -62,5 +63,5 @@ export function BusyRing({ size = 22, color = colors.primary, label, testID }: B
 }
 
 const styles = StyleSheet.create({
-  ring: { borderTopColor: 'transparent' },
+  opening: { borderTopColor: 'transparent' },
 });
