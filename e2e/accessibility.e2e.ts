@@ -134,8 +134,17 @@ test('sign-in on both tabs and account creation, with their validation messages'
   await field(page, 'Email').fill('someone@example.com');
   await field(page, 'Password').fill('a password');
   await button(page, 'Sign in').click();
-  await page.getByTestId('sign-in-submit-busy').waitFor();
+  const ring = page.getByTestId('sign-in-submit-busy');
+  await ring.waitFor();
   findings.push(...(await audit(page, 'sign-in, busy')));
+  // The kit's ring as the browser draws it: white, open at the top.
+  assert.deepEqual(
+    await ring.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.borderRightColor, style.borderTopColor];
+    }),
+    ['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)'],
+  );
   await page.unroute('**/ln/api/login');
 
   // The password shown, and a refused sign-in's message bar.
