@@ -218,10 +218,13 @@ function OrderBody({ order, onCancel }: { order: Order; onCancel: () => void }) 
                 title={item.name}
                 titleStyle={LN.font(500)}
                 style={styles.listRow}
+                // The check says an item was found (in the green that reaches 4.5:1); an empty
+                // ring only holds its place, like an order's steps still to come, as the count
+                // above says how many were found.
                 left={
                   <Icon
                     name={item.found ? 'check-circle' : 'circle-outline'}
-                    color={item.found ? tone.primary.content : color.controlEdge}
+                    color={item.found ? tone.primary.content : color.line}
                     size={22}
                   />
                 }
