@@ -211,6 +211,9 @@ function PastRow({ order, onTap }: { order: Order; onTap: () => void }) {
   );
 }
 
+/** Where the menu opens before the avatar's place is known: under the top bar. */
+const TOP_BAR_HEIGHT = 56;
+
 /** The avatar face of the account menu: the first letter of the first name, or "?". */
 function avatarLetter(firstName: string): string {
   const letter = Array.from(firstName)[0];
@@ -229,11 +232,14 @@ function AccountMenu({ screen }: { screen: ScreenHandle }) {
   const close = () => setPlace(null);
 
   const openMenu = () => {
-    setPlace({ top: 56, right: 8 });
+    setPlace({ top: TOP_BAR_HEIGHT, right: space.s });
     anchor.current?.measureInWindow((x, y, width, height) => {
       if (width <= 0) return;
       const window = Dimensions.get('window');
-      setPlace({ top: y + height + 4, right: Math.max(8, window.width - (x + width)) });
+      setPlace({
+        top: y + height + space.xs,
+        right: Math.max(space.s, window.width - (x + width)),
+      });
     });
   };
 
