@@ -7,15 +7,11 @@ const styleFromTokens = require('./eslint/styleFromTokens');
 
 /**
  * Code that names the kit's roles only: no colour literal, no font size or line height
- * written out (see eslint/styleFromTokens.js). The screens (src/screens/**) join this list
- * once they are drawn from the roles; until then they still write some values out.
+ * written out (see eslint/styleFromTokens.js): every widget and screen.
  */
-const ROLES_ONLY = ['src/widgets/**/*.{ts,tsx}'];
-/**
- * Not yet: the payment card moves to the roles together with the screens. Tests write the
- * expected colours out on purpose.
- */
-const ROLES_ONLY_NOT_YET = ['src/widgets/payment/PaymentCard.tsx', '**/*.test.{ts,tsx}'];
+const ROLES_ONLY = ['src/widgets/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}'];
+/** Tests write the expected colours out on purpose. */
+const ROLES_ONLY_NOT_YET = ['**/*.test.{ts,tsx}'];
 
 module.exports = defineConfig([
   expoConfig,

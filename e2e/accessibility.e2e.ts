@@ -1,7 +1,6 @@
-// An accessibility audit (axe-core) of every screen and state a user reaches in the web app:
-// nothing of impact "serious" or "critical" may be found. The only findings let through are
-// contrast findings listed in CONTRAST_ALLOWED, each on one element, that come from the
-// brand's own colours.
+// An accessibility audit (axe-core) of every screen and state a user reaches in the web app,
+// with every rule of axe's standard set: nothing of impact "serious" or "critical" may be
+// found, and no element is let through.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -30,54 +29,6 @@ type AxeNode = {
 };
 type AxeResult = { id: string; impact: string | null; nodes: (AxeNode & { impact?: string })[] };
 
-/** One element of one rule that may stay: the text it shows and its two colours. */
-type Allowed = { rule: string; text: string; fg: string; bg: string };
-
-/**
- * Contrast findings that come only from the fixed brand palette, each on one element,
- * identified by its text and its two colours (all lower-case hexadecimal, as axe reports them).
- */
-const CONTRAST_ALLOWED: readonly Allowed[] = [
-  // White on the brand green of filled buttons: 4.26:1.
-  ...['Sign in', 'Create account'].map((text) => contrast(text, '#ffffff', '#2e8b4e')),
-  // Brand green text buttons on the page colour: 3.95:1.
-  ...['New to Lunaro? Create an account', 'Add item'].map((text) =>
-    contrast(text, '#2e8b4e', '#f5f7f2'),
-  ),
-  // The error red of a field's label in error, on the field's white: 4.35:1.
-  ...['Email', 'Password', 'Full name', 'Pick up from', 'Deliver to', 'Approximate distance'].map(
-    (text) => contrast(text, '#d9442e', '#ffffff'),
-  ),
-  // The cancel dialog's two actions on its white surface: brand green 4.26:1, error red 4.35:1;
-  // the payment panel's text button on its white panel: brand green 4.26:1.
-  contrast('Keep order', '#2e8b4e', '#ffffff'),
-  contrast('I’ve paid, check again', '#2e8b4e', '#ffffff'),
-  contrast('Cancel order', '#d9442e', '#ffffff'),
-  // The error red of a validation message, on the page colour: 4.04:1.
-  ...[
-    'Enter your email address.',
-    'Enter your password.',
-    'Enter your name.',
-    'Enter a valid email address.',
-    'Use at least 8 characters.',
-    'Add where we should pick up from.',
-    'Add the delivery address.',
-    'Enter the distance in km.',
-  ].map((text) => contrast(text, '#d9442e', '#f5f7f2')),
-];
-
-function contrast(text: string, fg: string, bg: string): Allowed {
-  return { rule: 'color-contrast', text, fg, bg };
-}
-
-function allowed(rule: string, node: AxeNode): boolean {
-  const data = node.any.find((check) => check.data?.fgColor)?.data;
-  return CONTRAST_ALLOWED.some(
-    (a) =>
-      a.rule === rule && a.text === node.text && a.fg === data?.fgColor && a.bg === data?.bgColor,
-  );
-}
-
 /** Lets the page settle (sheets slide in, fades end, faces load) before it is audited. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -85,8 +36,8 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Runs axe on the page as it is and gives back one line per serious or critical finding that
- * is not allowed: the state, the rule, its impact and each element (selector and markup).
+ * Runs axe on the page as it is and gives back one line per serious or critical finding: the
+ * state, the rule, its impact and each element (selector and markup).
  */
 async function audit(page: Page, state: string): Promise<string[]> {
   await settle(page);
@@ -107,7 +58,6 @@ async function audit(page: Page, state: string): Promise<string[]> {
     for (const node of violation.nodes) {
       const impact = node.impact ?? violation.impact;
       if (impact !== 'serious' && impact !== 'critical') continue;
-      if (allowed(violation.id, node)) continue;
       const data = node.any.find((check) => check.data?.fgColor)?.data;
       const colours = data ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1]` : '';
       lines.push(
@@ -184,9 +134,28 @@ test('sign-in on both tabs and account creation, with their validation messages'
   await field(page, 'Email').fill('someone@example.com');
   await field(page, 'Password').fill('a password');
   await button(page, 'Sign in').click();
-  await page.getByTestId('sign-in-busy').waitFor();
+  const ring = page.getByTestId('sign-in-submit-busy');
+  await ring.waitFor();
   findings.push(...(await audit(page, 'sign-in, busy')));
+  // The kit's ring as the browser draws it: white, open at the top.
+  assert.deepEqual(
+    await ring.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.borderRightColor, style.borderTopColor];
+    }),
+    ['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)'],
+  );
   await page.unroute('**/ln/api/login');
+
+  // The password shown, and a refused sign-in's message bar.
+  await page.goto(`${baseUrl}/`);
+  await page.getByText('Your list. Our legs.').waitFor();
+  await field(page, 'Email').fill(demo.customer.email);
+  await field(page, 'Password').fill('not the password');
+  await button(page, 'Show password').click();
+  await button(page, 'Sign in').click();
+  await page.getByText('These credentials do not match our records.').waitFor();
+  findings.push(...(await audit(page, 'sign-in, password shown, refused')));
 
   await page.goto(`${baseUrl}/create-account`);
   await field(page, 'Full name').waitFor();
@@ -196,7 +165,11 @@ test('sign-in on both tabs and account creation, with their validation messages'
   findings.push(...(await audit(page, 'account creation, validation messages')));
 
   assertClean(findings);
-  assert.deepEqual(errors, []);
+  // The one refusal asked for above.
+  assert.deepEqual(
+    errors.filter((line) => !/^422 POST .*\/ln\/api\/login$/.test(line)),
+    [],
+  );
 });
 
 test('order entry with its validation messages and the breakdown sheet', async () => {
@@ -219,9 +192,42 @@ test('order entry with its validation messages and the breakdown sheet', async (
   await page.getByText('Total to pay · see breakdown').click();
   await page.getByText('What you’ll pay').waitFor();
   findings.push(...(await audit(page, 'order entry, breakdown sheet')));
+  await page.keyboard.press('Escape');
+
+  await page.goto(`${baseUrl}/orders/new/logistics`);
+  await button(page, 'Place order').waitFor();
+  findings.push(...(await audit(page, 'order entry, logistics')));
+  await page.goto(`${baseUrl}/orders/new/nothing-we-offer`);
+  await page.getByText('This service isn’t available right now.').waitFor();
+  findings.push(...(await audit(page, 'order entry, unknown service')));
 
   assertClean(findings);
   assert.deepEqual(errors, []);
+});
+
+test('a new customer’s empty home and its account menu, the demo customer’s charts and past orders, the home that could not load', async () => {
+  const { page, errors } = await newCustomer();
+  const findings: string[] = [];
+  findings.push(...(await audit(page, 'customer home, no orders')));
+  await button(page, 'Account').click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).waitFor();
+  findings.push(...(await audit(page, 'customer home, account menu')));
+  await page.keyboard.press('Escape');
+
+  await page.route('**/ln/api/stats', (route) => route.abort());
+  await page.route('**/ln/api/orders', (route) => route.abort());
+  await page.reload();
+  await page.getByText(/We couldn’t load your orders/).waitFor();
+  findings.push(...(await audit(page, 'customer home, not loaded')));
+  assertClean(findings);
+  assert.deepEqual(errors, []);
+
+  const demoPage = await newPage({ bypassCSP: true });
+  const demoErrors = collectErrors(demoPage);
+  await signIn(demoPage, demo.customer);
+  await demoPage.getByText(`Hi ${demo.customer.name.split(' ')[0]}`).waitFor();
+  assertClean(await audit(demoPage, 'demo customer home'));
+  assert.deepEqual(demoErrors, []);
 });
 
 test('the customer home, with an unpaid, an active and a cancelled order', async () => {

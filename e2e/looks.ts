@@ -156,7 +156,7 @@ async function captureSize(
   await shot('sign-in-email-focused');
   await page.route('**/ln/api/login', () => undefined);
   await button(page, 'Sign in').click();
-  await page.getByTestId('sign-in-busy').waitFor();
+  await page.getByTestId('sign-in-submit-busy').waitFor();
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(dir, `${size.name}-sign-in-busy.png`) });
   await page.unroute('**/ln/api/login');

@@ -40,7 +40,7 @@ tester.run('style-from-tokens', rule, {
   ],
 });
 
-test('the project applies it to the widgets (not yet to the payment card), not to tests', () => {
+test('the project applies it to the widgets and the screens, not to tests', () => {
   const root = path.join(__dirname, '..');
   const code = "export const s = { color: '#5E6B62', fontSize: 13 };\n";
   /** The rule's findings in `code` as the project's lint sees it at `file`. */
@@ -61,6 +61,8 @@ test('the project applies it to the widgets (not yet to the payment card), not t
       .map((m) => m.messageId);
   };
   expect(problems('src/widgets/common/Example.tsx')).toEqual(['colour', 'type']);
-  expect(problems('src/widgets/payment/PaymentCard.tsx')).toEqual([]);
+  expect(problems('src/widgets/payment/PaymentCard.tsx')).toEqual(['colour', 'type']);
+  expect(problems('src/screens/ExampleScreen.tsx')).toEqual(['colour', 'type']);
   expect(problems('src/widgets/common/Example.test.tsx')).toEqual([]);
+  expect(problems('src/screens/ExampleScreen.test.tsx')).toEqual([]);
 });

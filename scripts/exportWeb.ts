@@ -76,7 +76,9 @@ export function exportBundles({
 }: ExportOptions): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
-  if (dev) args.push('--dev');
+  // Expo's development export still minifies unless told not to; its checks then see mangled
+  // names (React Navigation warns of a screen component whose name came out lower-case).
+  if (dev) args.push('--dev', '--no-minify');
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, CI: '1' } });
     child.once('error', reject);

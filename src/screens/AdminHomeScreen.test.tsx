@@ -63,6 +63,9 @@ beforeEach(() => {
 
 const RED = '#D9442E';
 const GREEN = '#2E8B4E';
+// Text and marks in those colours take their darker shades, which reach 4.5:1.
+const RED_TEXT = '#C53824';
+const GREEN_TEXT = '#287A45';
 const MUTED = '#5E6B62';
 
 const STATUSES = {
@@ -168,12 +171,12 @@ describe('key figures', () => {
   });
 
   test.each([
-    [12.5, '▲ 12.5% vs last week', GREEN],
-    [3, '▲ 3.0% vs last week', GREEN],
-    [-4.25, '▼ 4.25% vs last week', RED],
+    [12.5, '▲ 12.5% vs last week', GREEN_TEXT],
+    [3, '▲ 3.0% vs last week', GREEN_TEXT],
+    [-4.25, '▼ 4.25% vs last week', RED_TEXT],
     [0, '– 0.0% vs last week', MUTED],
     [-0, '– 0.0% vs last week', MUTED],
-    [0.1, '▲ 0.1% vs last week', GREEN],
+    [0.1, '▲ 0.1% vs last week', GREEN_TEXT],
   ])('trend %p reads %p', (trend, text, color) => {
     expect(trendLine(trend)).toEqual({ text, color });
   });
@@ -486,9 +489,9 @@ describe('moving an order', () => {
     expect(within(sheet).getAllByText('Needs payment')).toHaveLength(5);
     // the current status carries the filled mark; "cancelled" is red, every other row green
     expect(radioMarks(sheet)).toEqual([
-      ['radiobox-marked', GREEN],
-      ...Array.from({ length: 5 }, () => ['radiobox-blank', GREEN]),
-      ['radiobox-blank', RED],
+      ['radiobox-marked', GREEN_TEXT],
+      ...Array.from({ length: 5 }, () => ['radiobox-blank', GREEN_TEXT]),
+      ['radiobox-blank', RED_TEXT],
     ]);
     const radios = within(sheet).getAllByRole('radio');
     expect(radios.map((r) => r.props.accessibilityState.disabled)).toEqual([

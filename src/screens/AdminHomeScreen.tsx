@@ -17,7 +17,6 @@ import { paymentWindowMinutes, useConfig } from '../data/session';
 import { setStatus, useStaffHome } from '../data/staff';
 import { shortestDecimal, type AdminStats, type AppConfig, type Kpi, type Order } from '../models';
 import { useScreen, type ScreenHandle } from '../navigation/useScreen';
-import { LN } from '../theme';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Card, cardLook } from '../ui/Card';
 import { Divider } from '../ui/Divider';
@@ -25,7 +24,7 @@ import { Icon } from '../ui/Icon';
 import { Radio, RadioGroup } from '../ui/RadioGroup';
 import { Text } from '../ui/Text';
 import { WindowedList } from '../ui/WindowedList';
-import { pressColor } from '../ui/tokens';
+import { color, pressColor, shape, space, tone } from '../ui/tokens';
 import { RevenueLine, Sparkline } from '../widgets/charts';
 import { FitText } from '../widgets/common/FitText';
 import { LunLogo } from '../widgets/common/LunLogo';
@@ -52,16 +51,17 @@ export function kpiFigure(kpi: Pick<Kpi, 'value' | 'money'>): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
-/** Falling figures are red; rising and unchanged ones green. */
+/** Falling figures are red; rising and unchanged ones green (the sparkline's colour). */
 export function trendColor(trend: number): string {
-  return trend < 0 ? LN.colors.red : LN.colors.green;
+  return trend < 0 ? color.error : color.primary;
 }
 
 /** The trend line of a key figure: marker, magnitude, and its text colour. */
 export function trendLine(trend: number): { text: string; color: string } {
   const marker = trend > 0 ? '▲' : trend < 0 ? '▼' : '–';
-  const color = trend > 0 || trend < 0 ? trendColor(trend) : LN.colors.muted;
-  return { text: `${marker} ${shortestDecimal(Math.abs(trend))}% vs last week`, color };
+  // Written in the darker shades of the trend's colour, which reach 4.5:1 on the card.
+  const ink = trend > 0 ? tone.primary.content : trend < 0 ? tone.danger.content : color.muted;
+  return { text: `${marker} ${shortestDecimal(Math.abs(trend))}% vs last week`, color: ink };
 }
 
 /** The refund notice for `n` cancelled orders awaiting a refund, or null for none. */
@@ -108,13 +108,15 @@ export function KpiCell({ kpi }: { kpi: Kpi }) {
   const trend = trendLine(kpi.trend);
   return (
     <View style={styles.kpi}>
-      <Text numberOfLines={2} style={[LN.font(400), styles.kpiLabel]}>
+      <Text variant="small" numberOfLines={2} style={styles.muted}>
         {kpi.label}
       </Text>
       <FitText variant="headlineSmall" style={styles.kpiFigure}>
         {kpiFigure(kpi)}
       </FitText>
-      <Text style={[LN.font(600), styles.kpiTrend, { color: trend.color }]}>{trend.text}</Text>
+      <Text variant="note" weight={600} style={{ color: trend.color }}>
+        {trend.text}
+      </Text>
       <View style={styles.grow} />
       <Sparkline values={kpi.spark} color={trendColor(kpi.trend)} height={34} />
     </View>
@@ -124,8 +126,8 @@ export function KpiCell({ kpi }: { kpi: Kpi }) {
 function stat(label: string, value: string) {
   return (
     <View style={styles.stat}>
-      <Text style={[LN.font(400), styles.grow]}>{label}</Text>
-      <Text style={LN.font(700)}>{value}</Text>
+      <Text style={styles.grow}>{label}</Text>
+      <Text weight={700}>{value}</Text>
     </View>
   );
 }
@@ -136,7 +138,7 @@ function TargetCard({ stats }: { stats: AdminStats }) {
     <Card>
       <Card.Content style={styles.cardBody}>
         <FitText variant="headlineMedium">{whole(stats.monthValue)}</FitText>
-        <Text style={[LN.font(400), styles.muted]}>
+        <Text style={styles.muted}>
           {'of ' +
             whole(stats.monthTarget) +
             ' in service fees · ' +
@@ -145,14 +147,14 @@ function TargetCard({ stats }: { stats: AdminStats }) {
         </Text>
         <LunProgressBar
           percent={stats.monthPercent}
-          color={LN.colors.amber}
+          color={color.secondary}
           height={14}
           label="Monthly fee target"
         />
         {stat('Paid within ' + String(window) + ' min', String(stats.paidInTimePercent) + '%')}
         <LunProgressBar
           percent={stats.paidInTimePercent}
-          color={LN.colors.green}
+          color={color.primary}
           height={8}
           label="Share of orders paid in time"
         />
@@ -162,7 +164,7 @@ function TargetCard({ stats }: { stats: AdminStats }) {
         )}
         <LunProgressBar
           percent={stats.completionPercent}
-          color={LN.colors.green}
+          color={color.primary}
           height={8}
           label="Share of orders delivered"
         />
@@ -187,7 +189,7 @@ function KpiGrid({ kpis }: { kpis: readonly Kpi[] }) {
 }
 
 function Count({ n }: { n: number }) {
-  return <Text style={[LN.font(400), styles.muted]}>{String(n)}</Text>;
+  return <Text style={styles.muted}>{String(n)}</Text>;
 }
 
 type Sheet = {
@@ -209,10 +211,10 @@ function StatusSheet({ sheet, choose }: { sheet: Sheet; choose: (key: string) =>
   return (
     <View>
       <View style={styles.sheetHead}>
-        <Text heading={2} style={[LN.font(700), styles.sheetTitle]}>
+        <Text variant="figure" heading={2}>
           {sheetTitle(order)}
         </Text>
-        <Text style={[LN.font(400), styles.muted]}>{subtitle}</Text>
+        <Text style={styles.muted}>{subtitle}</Text>
       </View>
       <Divider style={styles.divider} />
       <RadioGroup
@@ -226,7 +228,7 @@ function StatusSheet({ sheet, choose }: { sheet: Sheet; choose: (key: string) =>
         {[...choices].map(([key, label]) => {
           const enabled = choiceEnabled(key, order);
           const checked = key === order.status;
-          const color = key === 'cancelled' ? LN.colors.red : LN.colors.green;
+          const mark = key === 'cancelled' ? tone.danger.content : tone.primary.content;
           return (
             <Radio
               key={key}
@@ -234,19 +236,21 @@ function StatusSheet({ sheet, choose }: { sheet: Sheet; choose: (key: string) =>
               checked={checked}
               disabled={!enabled}
               onPress={() => choose(key)}
-              pressColor={pressColor(LN.colors.ink)}
+              pressColor={pressColor(color.onSurface)}
               style={[styles.choice, !enabled && styles.disabled]}
             >
               <View style={styles.choiceRow}>
                 <Icon
                   name={checked ? 'radiobox-marked' : 'radiobox-blank'}
                   size={24}
-                  color={color}
+                  color={mark}
                 />
                 <View style={styles.grow}>
-                  <Text style={[LN.font(500), styles.choiceTitle]}>{label}</Text>
+                  <Text variant="strong" weight={500}>
+                    {label}
+                  </Text>
                   {needsPayment(key, order) ? (
-                    <Text style={[LN.font(400), styles.muted]}>Needs payment</Text>
+                    <Text style={styles.muted}>Needs payment</Text>
                   ) : null}
                 </View>
               </View>
@@ -278,11 +282,11 @@ function AppBarActions({
 // ---- the screen -----------------------------------------------------------------------------
 
 /** Space between the blocks of the dashboard and between the cards of the lists. */
-const GAP = 12;
+const GAP = space.m;
 /** Top padding of the list, above the dashboard. */
-const LIST_TOP = 16;
+const LIST_TOP = space.l;
 /** A section heading of the lists: its 8 of extra space above and one 28-high title line. */
-const TITLE_SPACE = 8;
+const TITLE_SPACE = space.s;
 const TITLE_LINE = 28;
 /** The 1-wide border of a card, above and below its tile. */
 const CARD_BORDER = 2;
@@ -357,7 +361,7 @@ const Dashboard = memo(function Dashboard({
       <Text variant="headlineMedium" heading={1}>
         Overview
       </Text>
-      <Text style={[LN.font(400), styles.muted]}>
+      <Text style={styles.muted}>
         {String(stats.activeOrders) +
           ' paid orders in progress · ' +
           String(stats.awaitingPayment) +
@@ -365,7 +369,9 @@ const Dashboard = memo(function Dashboard({
       </Text>
       {refunds !== null ? (
         <View style={styles.notice}>
-          <Text style={[LN.font(500), styles.noticeText]}>{refunds}</Text>
+          <Text weight={500} style={styles.noticeText}>
+            {refunds}
+          </Text>
         </View>
       ) : null}
       <KpiGrid kpis={stats.kpis} />
@@ -381,7 +387,7 @@ const Dashboard = memo(function Dashboard({
       {paidCount === 0 ? (
         <Card>
           <Card.Content style={styles.cardBody}>
-            <Text style={[LN.font(400), styles.muted, styles.centred]}>
+            <Text style={[styles.muted, styles.centred]}>
               No paid orders waiting. They appear here the moment a customer pays.
             </Text>
           </Card.Content>
@@ -518,36 +524,32 @@ export const AdminHomeScreen = withData(AdminHome);
 const NO_ORDERS: readonly Order[] = [];
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LN.colors.page },
-  content: { padding: 16, paddingTop: LIST_TOP, paddingBottom: 32 },
+  page: { flex: 1, backgroundColor: color.background },
+  content: { padding: space.l, paddingTop: LIST_TOP, paddingBottom: space.xxl },
   // The last row's own gap makes up the rest of the space below the list.
-  contentOverRows: { paddingBottom: 32 - GAP },
+  contentOverRows: { paddingBottom: space.xxl - GAP },
   header: { gap: GAP },
   headerOver: { paddingBottom: GAP },
   listRow: { marginBottom: GAP },
   // The look of the app's cards without the card component, for the many tiles of the lists.
   tileCard: cardLook,
   grow: { flex: 1 },
-  muted: { color: LN.colors.muted },
+  muted: { color: color.muted },
   centred: { textAlign: 'center' },
   actions: { flexDirection: 'row' },
-  notice: { backgroundColor: LN.colors.redPanel, borderRadius: 12, padding: 14 },
-  noticeText: { color: LN.colors.redText },
+  notice: { backgroundColor: color.errorPanel, borderRadius: shape.notice, padding: space.mPlus },
+  noticeText: { color: color.onErrorPanel },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  gridCell: { width: '50%', aspectRatio: 1, padding: 6 },
-  kpi: { flex: 1, alignItems: 'flex-start', gap: 2 },
-  kpiLabel: { fontSize: 12.5, color: LN.colors.muted },
+  gridCell: { width: '50%', aspectRatio: 1, padding: space.xsPlus },
+  kpi: { flex: 1, alignItems: 'flex-start', gap: space.xxs },
   kpiFigure: { alignSelf: 'stretch', textAlign: 'left' },
-  kpiTrend: { fontSize: 12 },
   sectionTitle: { marginTop: TITLE_SPACE },
-  cardBody: { gap: 10, paddingVertical: 16 },
-  chartBody: { paddingVertical: 16 },
-  stat: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  sheetHead: { paddingTop: 8, paddingBottom: 12, gap: 4 },
-  sheetTitle: { fontSize: 17, color: LN.colors.ink },
+  cardBody: { gap: space.sPlus, paddingVertical: space.l },
+  chartBody: { paddingVertical: space.l },
+  stat: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  sheetHead: { paddingTop: space.s, paddingBottom: space.m, gap: space.xs },
   divider: { height: 1 },
-  choice: { paddingVertical: 12 },
-  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  choiceTitle: { fontSize: 16, color: LN.colors.ink },
+  choice: { paddingVertical: space.m },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: space.l },
   disabled: { opacity: 0.38 },
 });

@@ -23,7 +23,7 @@ import { Icon } from '../ui/Icon';
 import { Menu, MenuItem } from '../ui/Menu';
 import { Text } from '../ui/Text';
 import { Touchable } from '../ui/Touchable';
-import { color, pressColor } from '../ui/tokens';
+import { color, pressColor, shape, space } from '../ui/tokens';
 import { MonthlyBars, Sparkline } from '../widgets/charts';
 import { FitText } from '../widgets/common/FitText';
 import { LunLogo } from '../widgets/common/LunLogo';
@@ -79,8 +79,10 @@ function UnpaidBanner({
       style={styles.banner}
     >
       <View style={styles.bannerHead}>
-        <Text style={[LN.font(700), styles.bannerTitle]}>{title}</Text>
-        <Icon name="chevron-right" size={22} color={LN.colors.ink} />
+        <Text variant="strong" style={styles.grow}>
+          {title}
+        </Text>
+        <Icon name="chevron-right" size={22} color={color.onSurface} />
       </View>
       <PayCountdown order={order} compact onExpired={onExpired} />
     </Touchable>
@@ -90,8 +92,10 @@ function UnpaidBanner({
 function SpendCell({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.cell}>
-      <Text style={[LN.font(400), styles.cellLabel]}>{label}</Text>
-      <FitText style={[LN.font(700), styles.cellValue]}>{value}</FitText>
+      <Text variant="small" style={styles.muted}>
+        {label}
+      </Text>
+      <FitText variant="figure">{value}</FitText>
     </View>
   );
 }
@@ -100,11 +104,11 @@ function SpendReceipt({ stats, live }: { stats: CustomerStats; live: number }) {
   const paid = String(stats.orders) + (live >= 1 ? ' · ' + String(live) + ' live' : '');
   return (
     <Receipt>
-      <Text style={[LN.font(400), styles.receiptCaption]}>Spent in the last 30 days</Text>
-      <FitText variant="headlineLarge" style={styles.receiptAmount}>
-        {money(stats.spend30, { decimals: 0 })}
-      </FitText>
-      <Sparkline values={stats.sparkSpend} color={LN.colors.green} height={44} />
+      <Text variant="caption" style={styles.muted}>
+        Spent in the last 30 days
+      </Text>
+      <FitText variant="amount">{money(stats.spend30, { decimals: 0 })}</FitText>
+      <Sparkline values={stats.sparkSpend} color={color.primary} height={44} />
       <View style={styles.receiptDivider} />
       <View style={styles.cells}>
         <SpendCell label="Paid orders" value={paid} />
@@ -144,8 +148,10 @@ function ServiceShortcuts({ onPick }: { onPick: (key: string) => void }) {
             pressColor={pressColor(color.onSurface)}
             style={styles.shortcutInner}
           >
-            <Icon name={serviceIcon(info.key)} size={28} color={LN.colors.green} />
-            <Text style={[LN.font(600), styles.shortcutLabel]}>{info.label}</Text>
+            <Icon name={serviceIcon(info.key)} size={28} color={color.primary} />
+            <Text variant="small" weight={600} style={styles.centred}>
+              {info.label}
+            </Text>
           </Touchable>
         </Card>
       ))}
@@ -167,8 +173,10 @@ function Empty({
   return (
     <Card>
       <View style={styles.empty}>
-        <Text style={[LN.font(400), styles.emptyText]}>{message}</Text>
-        <Button mode="outlined" contentColor={LN.colors.green} onPress={onAction} href={actionHref}>
+        <Text variant="message" style={[styles.muted, styles.centred]}>
+          {message}
+        </Text>
+        <Button mode="outlined" onPress={onAction} href={actionHref}>
           {actionLabel}
         </Button>
       </View>
@@ -186,15 +194,15 @@ function PastRow({ order, onTap }: { order: Order; onTap: () => void }) {
       style={styles.pastRow}
     >
       <View style={styles.pastText}>
-        <Text style={[LN.font(600), styles.pastTitle]} numberOfLines={1}>
+        <Text variant="bodyStrong" numberOfLines={1}>
           {order.serviceLabel}
         </Text>
-        <Text style={[LN.font(400), styles.pastSub]} numberOfLines={1}>
+        <Text variant="caption" style={styles.muted} numberOfLines={1}>
           {order.reference + ' · ' + ago(order.createdAt)}
         </Text>
       </View>
       <View style={styles.pastEnd}>
-        <Text style={[LN.font(600), styles.pastAmount]}>
+        <Text variant="bodyStrong">
           {order.amountPaid > 0 ? money(order.amountPaid, { decimals: 0 }) : '–'}
         </Text>
         <StatusChip status={order.status} label={order.statusLabel} />
@@ -202,6 +210,9 @@ function PastRow({ order, onTap }: { order: Order; onTap: () => void }) {
     </Touchable>
   );
 }
+
+/** Where the menu opens before the avatar's place is known: under the top bar. */
+const TOP_BAR_HEIGHT = 56;
 
 /** The avatar face of the account menu: the first letter of the first name, or "?". */
 function avatarLetter(firstName: string): string {
@@ -221,11 +232,14 @@ function AccountMenu({ screen }: { screen: ScreenHandle }) {
   const close = () => setPlace(null);
 
   const openMenu = () => {
-    setPlace({ top: 56, right: 8 });
+    setPlace({ top: TOP_BAR_HEIGHT, right: space.s });
     anchor.current?.measureInWindow((x, y, width, height) => {
       if (width <= 0) return;
       const window = Dimensions.get('window');
-      setPlace({ top: y + height + 4, right: Math.max(8, window.width - (x + width)) });
+      setPlace({
+        top: y + height + space.xs,
+        right: Math.max(space.s, window.width - (x + width)),
+      });
     });
   };
 
@@ -238,7 +252,7 @@ function AccountMenu({ screen }: { screen: ScreenHandle }) {
         faceStyle={styles.avatar}
         style={styles.avatarBox}
       >
-        <Text style={[LN.font(700), styles.avatarLetter]}>
+        <Text variant="bodyStrong" weight={700} style={styles.avatarLetter}>
           {avatarLetter(user?.firstName ?? '')}
         </Text>
       </TopBarButton>
@@ -396,10 +410,9 @@ function Home() {
         icon="plus"
         label="Place an order"
         testID="home-fab"
-        contentColor={LN.colors.deepGreen}
-        containerColor={LN.colors.amber}
+        tone="accent"
         labelStyle={LN.font(700)}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        style={[styles.fab, { bottom: space.l + insets.bottom }]}
         onPress={() => newOrder('shopping')}
         href={entryPath('shopping')}
       />
@@ -411,57 +424,61 @@ export const HomeScreen = withData(Home);
 
 export default HomeScreen;
 
+/** Room under the list for the floating button. */
+const FAB_ROOM = 100;
+
+/** The account button's face: a round of the tint. */
+const AVATAR = 34;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LN.colors.page },
-  list: { padding: 16, paddingBottom: 100, gap: 14 },
+  page: { flex: 1, backgroundColor: color.background },
+  list: { padding: space.l, paddingBottom: FAB_ROOM, gap: space.mPlus },
   banner: {
-    backgroundColor: '#FFF6E0',
-    borderColor: '#F5D48A',
+    backgroundColor: color.waiting,
+    borderColor: color.waitingEdge,
     borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-    gap: 10,
+    borderRadius: shape.card,
+    padding: space.mPlus,
+    gap: space.sPlus,
   },
-  bannerHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  bannerTitle: { flex: 1, fontSize: 16, color: LN.colors.ink },
-  receiptCaption: { fontSize: 13, color: LN.colors.muted },
-  receiptAmount: { fontSize: 34, lineHeight: 42, color: LN.colors.ink },
-  receiptDivider: { height: 1, backgroundColor: LN.colors.line, marginVertical: 12 },
-  cells: { flexDirection: 'row', gap: 8 },
+  bannerHead: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  grow: { flex: 1 },
+  muted: { color: color.muted },
+  centred: { textAlign: 'center' },
+  receiptDivider: { height: 1, backgroundColor: color.line, marginVertical: space.m },
+  cells: { flexDirection: 'row', gap: space.s },
   cell: { flex: 1, alignItems: 'flex-start' },
-  cellLabel: { fontSize: 12.5, color: LN.colors.muted },
-  cellValue: { fontSize: 17, color: LN.colors.ink },
-  shortcuts: { flexDirection: 'row', gap: 10 },
+  shortcuts: { flexDirection: 'row', gap: space.sPlus },
   shortcut: { flex: 1 },
-  shortcutInner: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6, gap: 6 },
-  shortcutLabel: { fontSize: 12.5, textAlign: 'center', color: LN.colors.ink },
-  empty: { alignItems: 'center', padding: 20, gap: 14 },
-  emptyText: { fontSize: 14, color: LN.colors.muted, textAlign: 'center' },
-  tileCard: { padding: 14 },
-  chartCard: { padding: 14 },
-  pastCard: { paddingVertical: 6 },
+  shortcutInner: {
+    alignItems: 'center',
+    paddingVertical: space.mPlus,
+    paddingHorizontal: space.xsPlus,
+    gap: space.xsPlus,
+  },
+  empty: { alignItems: 'center', padding: space.lPlus, gap: space.mPlus },
+  tileCard: { padding: space.mPlus },
+  chartCard: { padding: space.mPlus },
+  pastCard: { paddingVertical: space.xsPlus },
   pastRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    gap: 12,
+    paddingHorizontal: space.mPlus,
+    paddingVertical: space.sPlus,
+    gap: space.m,
   },
   pastText: { flex: 1 },
-  pastTitle: { fontSize: 15, color: LN.colors.ink },
-  pastSub: { fontSize: 13, color: LN.colors.muted },
-  pastEnd: { alignItems: 'flex-end', gap: 4 },
-  pastAmount: { fontSize: 15, color: LN.colors.ink },
+  pastEnd: { alignItems: 'flex-end', gap: space.xs },
   actions: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: LN.colors.tint,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: color.tint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarBox: { marginRight: 8 },
-  avatarLetter: { fontSize: 15, color: LN.colors.deepGreen },
-  fab: { position: 'absolute', right: 16 },
+  avatarBox: { marginRight: space.s },
+  avatarLetter: { color: color.deep },
+  fab: { position: 'absolute', right: space.l },
 });

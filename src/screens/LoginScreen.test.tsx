@@ -75,7 +75,7 @@ describe('validation on submit', () => {
     }
     await act(async () => {});
     expect(service.calls()).toEqual([]);
-    expect(screen.queryByTestId('sign-in-busy')).toBeNull();
+    expect(screen.queryByTestId('sign-in-submit-busy')).toBeNull();
   });
 
   test.each([
@@ -167,7 +167,9 @@ describe('role check', () => {
       expect(screen.getByText(headline)).toBeTruthy();
       expect(emailField().props.value).toBe('someone@example.com');
       expect(passwordField().props.value).toBe('secret-pw');
-      await waitFor(() => expect(screen.queryByTestId('sign-in-busy')).not.toBeOnTheScreen());
+      await waitFor(() =>
+        expect(screen.queryByTestId('sign-in-submit-busy')).not.toBeOnTheScreen(),
+      );
       // No session remains, in memory or stored; the configuration stays.
       expect(Api.instance.token).toBeNull();
       expect(Api.instance.user).toBeNull();
@@ -202,7 +204,7 @@ describe('failures', () => {
     pressSignIn();
 
     await screen.findByText('These credentials do not match our records.');
-    await waitFor(() => expect(screen.queryByTestId('sign-in-busy')).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByTestId('sign-in-submit-busy')).not.toBeOnTheScreen());
     expect(passwordField().props.secureTextEntry).toBe(false);
     expect(emailField().props.value).toBe('ada@example.com');
     expect(screen.getByRole('button', { name: 'Sign in' })).not.toBeDisabled();
@@ -234,17 +236,20 @@ describe('failures', () => {
     fill('ada@example.com', 'secret-pw');
     pressSignIn();
 
-    expect(await screen.findByTestId('sign-in-busy')).toHaveStyle({
+    // The kit's busy ring, white on the green, named for browsers, which show it as a
+    // progress bar inside the busy button; the label stays, unseen, keeping the button's size.
+    expect(await screen.findByRole('progressbar', { name: 'Signing in' })).toHaveStyle({
       width: 22,
       height: 22,
       borderWidth: 2.5,
       borderColor: '#FFFFFF',
     });
-    expect(screen.queryByText('Sign in')).toBeNull();
-    // Named for browsers, which show it as a progress bar inside the busy button.
-    expect(screen.getByTestId('sign-in-busy').props).toMatchObject({
-      accessibilityRole: 'progressbar',
-      accessibilityLabel: 'Signing in',
+    expect(screen.getByTestId('sign-in-submit-busy')).toBeTruthy();
+    expect(screen.getByText('Sign in', { includeHiddenElements: true })).toHaveStyle({
+      opacity: 0,
+    });
+    expect(screen.getByTestId('sign-in-submit-container')).toHaveStyle({
+      backgroundColor: '#287A45',
     });
     await waitFor(() => expect(service.calls()).toEqual(['POST /login']));
     pressSignIn();

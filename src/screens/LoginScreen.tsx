@@ -3,8 +3,6 @@
 // its own tab.
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
   Platform,
   ScrollView,
   StyleSheet,
@@ -26,7 +24,7 @@ import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
 import { SegmentedSwitch, type Segment } from '../ui/SegmentedSwitch';
 import { Text } from '../ui/Text';
 import { TextField } from '../ui/TextField';
-import { useReducedMotion } from '../ui/useReducedMotion';
+import { color, shape, space } from '../ui/tokens';
 import { homeFor, showError } from '../widgets/common/feedback';
 import { LunLogo } from '../widgets/common/LunLogo';
 import { useBusySubmit } from '../widgets/common/useBusySubmit';
@@ -35,12 +33,12 @@ type Tab = 'customer' | 'staff';
 
 const WORDING = {
   customer: {
-    background: LN.colors.deepGreen,
+    background: color.deep,
     headline: 'Your list. Our legs.',
     subtitle: 'Shopping, deliveries and moving, tracked until it reaches your door.',
   },
   staff: {
-    background: '#0F2A1C',
+    background: color.night,
     headline: 'Run today’s orders',
     subtitle: 'Move paid orders along and check revenue against this month’s target.',
   },
@@ -76,38 +74,6 @@ function emailProblem(text: string): string | null {
 
 function passwordProblem(text: string): string | null {
   return text.length > 0 ? null : 'Enter your password.';
-}
-
-/**
- * The white spinning ring the sign-in button shows while busy: 22 across, a 2.5 stroke. It
- * holds still when the system asks for reduced motion, and tells assistive technology what
- * is under way.
- */
-function BusyRing() {
-  const [turn] = useState(() => new Animated.Value(0));
-  const reduceMotion = useReducedMotion();
-  useEffect(() => {
-    if (reduceMotion) return;
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 800,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn, reduceMotion]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      testID="sign-in-busy"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Signing in"
-      style={[styles.ring, { transform: [{ rotate }] }]}
-    />
-  );
 }
 
 /** What the screen hands over when the navigator takes it over (see navigation/AppFrame). */
@@ -215,7 +181,9 @@ export function LoginScreen() {
         <Text variant="headlineMedium" heading={1} style={styles.headline}>
           {wording.headline}
         </Text>
-        <Text style={[LN.font(400), styles.subtitle]}>{wording.subtitle}</Text>
+        <Text variant="lead" style={styles.subtitle}>
+          {wording.subtitle}
+        </Text>
       </View>
       <View style={styles.panel}>
         <ScrollView
@@ -266,15 +234,15 @@ export function LoginScreen() {
                 returnKeyType="go"
                 // In a browser Enter submits the form itself.
                 onSubmitEditing={ENTER_SUBMITS ? undefined : () => void submit()}
-                contentStyle={styles.passwordText}
-              />
-              <IconButton
-                style={styles.eye}
-                label={showLabel}
-                icon={obscure ? 'eye-outline' : 'eye-off-outline'}
-                iconColor={LN.colors.muted}
-                onPress={() => setObscure((value) => !value)}
-                testID={EARLY_CONTROLS.eye}
+                trailing={
+                  <IconButton
+                    label={showLabel}
+                    icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+                    iconColor={color.muted}
+                    onPress={() => setObscure((value) => !value)}
+                    testID={EARLY_CONTROLS.eye}
+                  />
+                }
               />
             </View>
 
@@ -282,21 +250,20 @@ export function LoginScreen() {
               <Button
                 mode="filled"
                 size="large"
+                busy={busy}
+                busyLabel="Signing in"
                 disabled={busy}
                 onPress={() => void submit()}
-                accessibilityLabel="Sign in"
-                accessibilityState={{ disabled: busy, busy }}
                 testID={EARLY_CONTROLS.submit}
               >
-                {busy ? <BusyRing /> : 'Sign in'}
+                Sign in
               </Button>
             </View>
 
             {tab === 'customer' && (
               <Button
                 mode="text"
-                contentColor={LN.colors.green}
-                labelStyle={LN.font(600)}
+                labelStyle={styles.link}
                 onPress={() => void screen.push('Register', undefined)}
                 href={plainPath('Register')}
               >
@@ -312,29 +279,24 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 28, alignItems: 'flex-start' },
-  headline: { color: LN.colors.white, marginTop: 24 },
-  subtitle: { color: '#CFE3D5', fontSize: 16, lineHeight: 22, marginTop: 8 },
+  header: {
+    paddingHorizontal: space.xl,
+    paddingTop: space.xl,
+    paddingBottom: space.xlPlus,
+    alignItems: 'flex-start',
+  },
+  headline: { color: color.onDeep, marginTop: space.xl },
+  subtitle: { color: color.onDeepMuted, marginTop: space.s },
   panel: {
     flex: 1,
-    backgroundColor: LN.colors.page,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    backgroundColor: color.background,
+    borderTopLeftRadius: shape.panel,
+    borderTopRightRadius: shape.panel,
     overflow: 'hidden',
   },
-  scroll: { padding: 24 },
-  form: { gap: 16, alignItems: 'stretch' },
+  scroll: { padding: space.xl },
+  form: { gap: space.l, alignItems: 'stretch' },
   field: { alignSelf: 'stretch' },
-  passwordText: { paddingRight: 52 },
-  // Over the trailing end of the outlined field (whose outline starts 6 below the top).
-  eye: { position: 'absolute', right: 2, top: 8 },
-  supporting: { paddingHorizontal: 12 },
-  ring: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2.5,
-    borderColor: LN.colors.white,
-    borderTopColor: 'transparent',
-  },
+  supporting: { paddingHorizontal: space.m },
+  link: LN.font(600),
 });

@@ -6,7 +6,7 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderRequest } from '../api';
@@ -33,9 +33,11 @@ import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
 import { Radio, RadioGroup } from '../ui/RadioGroup';
 import { Text } from '../ui/Text';
 import { TextField } from '../ui/TextField';
-import { color, pressColor } from '../ui/tokens';
+import { Touchable } from '../ui/Touchable';
+import { color, pressColor, shape, space, tone, type } from '../ui/tokens';
 import { jumpTo, useReducedMotion } from '../ui/useReducedMotion';
 import { FitText } from '../widgets/common/FitText';
+import { LabelValueRow } from '../widgets/common/LabelValueRow';
 import { showError } from '../widgets/common/feedback';
 import { useBusySubmit } from '../widgets/common/useBusySubmit';
 import { money } from '../widgets/common/format';
@@ -111,7 +113,7 @@ const ItemRow = memo(function ItemRow({
         <IconButton
           icon="close"
           label="Remove item"
-          iconColor={LN.colors.muted}
+          iconColor={color.muted}
           onPress={() => onRemove(row.id)}
         />
       ) : null}
@@ -157,11 +159,11 @@ const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: Ser
     () => ({
       backgroundColor: mix.interpolate({
         inputRange: [0, 1],
-        outputRange: [LN.colors.white, LN.colors.tint],
+        outputRange: [color.surface, color.tint],
       }),
       borderColor: mix.interpolate({
         inputRange: [0, 1],
-        outputRange: [LN.colors.line, LN.colors.green],
+        outputRange: [color.line, color.primary],
       }),
     }),
     [mix],
@@ -182,11 +184,13 @@ const ServiceOption = memo(function ServiceOption({ info, selected, onTap }: Ser
         <Icon
           name={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={22}
-          color={selected ? LN.colors.green : LN.colors.muted}
+          color={selected ? tone.primary.content : color.muted}
         />
         <View style={styles.serviceText}>
-          <Text style={[LN.font(700), styles.serviceLabel]}>{info.label}</Text>
-          <Text style={[LN.font(400), styles.serviceHint]}>{info.hint}</Text>
+          <Text variant="cardTitle">{info.label}</Text>
+          <Text variant="caption" style={styles.muted}>
+            {info.hint}
+          </Text>
         </View>
       </Animated.View>
     </Radio>
@@ -208,35 +212,42 @@ function QuoteBar({ fee, budget, lines, busy, onSubmit }: QuoteBarProps) {
   const [open, setOpen] = useState(false);
   const breakdown = () => setOpen(true);
 
-  const row = (label: string, value: number, { bold = false, muted = false } = {}) => {
-    const color = muted ? LN.colors.muted : LN.colors.ink;
-    return (
-      <View style={styles.sheetRow} key={label}>
-        <Text style={[bold ? LN.font(700) : LN.font(400), styles.sheetLabel, { color }]}>
-          {label}
-        </Text>
-        <Text style={[bold ? LN.font(700) : LN.font(500), styles.sheetValue, { color }]}>
-          {money(value)}
-        </Text>
-      </View>
-    );
-  };
+  const row = (label: string, value: number, { bold = false, muted = false } = {}) => (
+    <LabelValueRow
+      key={label}
+      label={label}
+      value={money(value)}
+      bold={bold}
+      muted={muted}
+      variant="body"
+      align="center"
+      style={styles.sheetRow}
+    />
+  );
 
   return (
-    <View style={[styles.quoteBar, { paddingBottom: 12 + insets.bottom }]}>
-      <Pressable style={styles.quoteTotal} onPress={breakdown} accessibilityRole="button">
-        <Text style={[LN.font(400), styles.quoteCaption]}>Total to pay · see breakdown</Text>
+    <View style={[styles.quoteBar, { paddingBottom: space.m + insets.bottom }]}>
+      <Touchable
+        style={styles.quoteTotal}
+        onPress={breakdown}
+        accessibilityRole="button"
+        pressColor={pressColor(color.onDeep)}
+        borderless
+      >
+        <Text variant="small" style={styles.quoteCaption}>
+          Total to pay · see breakdown
+        </Text>
         <FitText variant="headlineSmall" style={styles.quoteAmount}>
           {money(fee + budget, { decimals: 0 })}
         </FitText>
-      </Pressable>
+      </Touchable>
       <Button
         mode="filled"
-        containerColor={LN.colors.amber}
-        contentColor={LN.colors.deepGreen}
+        tone="accent"
         style={styles.placeButton}
         contentStyle={styles.placeButtonContent}
-        labelStyle={[LN.font(700), styles.placeButtonLabel]}
+        labelStyle={styles.placeButtonLabel}
+        busy={busy}
         disabled={busy}
         onPress={onSubmit}
       >
@@ -366,7 +377,7 @@ function NewOrder() {
     return (
       <View style={styles.page}>
         <View style={styles.unavailable}>
-          <Text style={[LN.font(400), styles.unavailableText]}>
+          <Text variant="body" style={[styles.muted, styles.centred]}>
             This service isn’t available right now.
           </Text>
           <Button mode="outlined" onPress={goBack}>
@@ -403,7 +414,7 @@ function NewOrder() {
 
         {isShopping ? (
           <>
-            <Text variant="titleMedium" heading={2} style={[LN.font(700), styles.heading]}>
+            <Text variant="titleMedium" heading={2} weight={700} style={styles.heading}>
               Shopping list
             </Text>
             {items.map((row, index) => (
@@ -469,7 +480,7 @@ function NewOrder() {
           multiline
         />
 
-        <Text style={[LN.font(400), styles.payNote]}>
+        <Text variant="caption" style={styles.muted}>
           {'Next you’ll pay with Flutterwave. You have ' +
             String(config.paymentWindowMinutes) +
             ' minutes to pay before the order is cancelled.'}
@@ -491,48 +502,50 @@ export const NewOrderScreen = withData(NewOrder);
 export default NewOrderScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LN.colors.page },
+  page: { flex: 1, backgroundColor: color.background },
   scroll: { flex: 1 },
-  form: { padding: 16, gap: 12 },
+  form: { padding: space.l, gap: space.m },
   serviceCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    borderRadius: 14,
+    gap: space.m,
+    borderRadius: shape.card,
     borderWidth: 1.5,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space.mPlus,
+    paddingVertical: space.m,
   },
-  services: { gap: 12 },
-  serviceRadio: { borderRadius: 14 },
+  services: { gap: space.m },
+  serviceRadio: { borderRadius: shape.card },
   serviceText: { flex: 1 },
-  serviceLabel: { fontSize: 15.5, color: LN.colors.ink },
-  serviceHint: { fontSize: 13, color: LN.colors.muted },
-  heading: { marginTop: 8 },
-  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  muted: { color: color.muted },
+  centred: { textAlign: 'center' },
+  heading: { marginTop: space.s },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   itemName: { flex: 1 },
   itemQty: { width: 64, textAlign: 'center' },
   addItem: { alignSelf: 'flex-start' },
-  payNote: { fontSize: 13, color: LN.colors.muted },
-  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  unavailableText: { fontSize: 15, color: LN.colors.muted, textAlign: 'center' },
+  unavailable: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.l,
+    padding: space.xl,
+  },
   quoteBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: LN.colors.deepGreen,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    gap: space.m,
+    backgroundColor: color.deep,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
   },
   quoteTotal: { flex: 1 },
-  quoteCaption: { fontSize: 12.5, color: '#CFE3D5' },
-  quoteAmount: { color: LN.colors.white },
-  placeButton: { minWidth: 150, borderRadius: 10 },
+  quoteCaption: { color: color.onDeepMuted },
+  quoteAmount: { color: color.onDeep },
+  placeButton: { minWidth: 150, borderRadius: shape.field },
   placeButtonContent: { minHeight: 50 },
-  placeButtonLabel: { fontSize: 16 },
-  sheetTitle: { marginBottom: 12 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 12 },
-  sheetLabel: { flex: 1, fontSize: 15 },
-  sheetValue: { fontSize: 15 },
-  sheetDivider: { marginVertical: 8, backgroundColor: LN.colors.line },
+  placeButtonLabel: { ...type.action, ...LN.font(700) },
+  sheetTitle: { marginBottom: space.m },
+  sheetRow: { paddingVertical: space.xsPlus, gap: space.m },
+  sheetDivider: { marginVertical: space.s, backgroundColor: color.line },
 });

@@ -22,7 +22,7 @@ import { Divider } from '../ui/Divider';
 import { Icon } from '../ui/Icon';
 import { ListRow } from '../ui/ListRow';
 import { Text } from '../ui/Text';
-import { color } from '../ui/tokens';
+import { color, shape, space, tone, type } from '../ui/tokens';
 import {
   formatDayMonthTime,
   money,
@@ -32,6 +32,7 @@ import {
   StatusChip,
   usePullToRefresh,
 } from '../widgets/common';
+import { LabelValueRow } from '../widgets/common/LabelValueRow';
 import { LoadingView } from '../widgets/common/LoadingView';
 import { TopBarButton } from '../widgets/common/TopBarButton';
 import { useConfirm } from '../widgets/common/useConfirm';
@@ -120,7 +121,7 @@ function OrderDetail() {
             onPress: () => closeDialog(false),
             testID: 'cancel-dialog-keep',
           },
-          { label: 'Cancel order', contentColor: LN.colors.red, onPress: () => closeDialog(true) },
+          { label: 'Cancel order', tone: 'danger', onPress: () => closeDialog(true) },
         ]}
       >
         <Text variant="bodyMedium">
@@ -149,9 +150,7 @@ function OrderBody({ order, onCancel }: { order: Order; onCancel: () => void }) 
         <Text variant="headlineSmall" heading={1}>
           {order.serviceLabel}
         </Text>
-        <Text style={[LN.font(400), styles.muted]}>
-          {'Placed ' + formatDayMonthTime(order.createdAt)}
-        </Text>
+        <Text style={styles.muted}>{'Placed ' + formatDayMonthTime(order.createdAt)}</Text>
       </View>
 
       {order.awaitingPayment && <PaymentCard key={order.id.toString()} order={order} />}
@@ -162,21 +161,17 @@ function OrderBody({ order, onCancel }: { order: Order; onCancel: () => void }) 
             <Text variant="titleLarge" style={styles.grow}>
               {order.statusLabel}
             </Text>
-            {!order.isCancelled && (
-              <Text style={[LN.font(700), styles.percent]}>{`${order.progress}%`}</Text>
-            )}
+            {!order.isCancelled && <Text variant="strong">{`${order.progress}%`}</Text>}
           </View>
           {order.shopperName != null && (
-            <Text style={[LN.font(400), styles.muted]}>{'Your shopper: ' + order.shopperName}</Text>
+            <Text style={styles.muted}>{'Your shopper: ' + order.shopperName}</Text>
           )}
           {order.isCancelled ? (
             <>
-              <Text style={[LN.font(400), styles.muted]}>
-                {lastEvent?.note ?? 'This order was cancelled.'}
-              </Text>
+              <Text style={styles.muted}>{lastEvent?.note ?? 'This order was cancelled.'}</Text>
               {order.refundDue && (
                 <View style={styles.refundBox}>
-                  <Text style={LN.font(500)}>
+                  <Text weight={500}>
                     {'You paid ' +
                       money(order.amountPaid) +
                       '. We’ll refund it to your original payment method.'}
@@ -188,7 +183,7 @@ function OrderBody({ order, onCancel }: { order: Order; onCancel: () => void }) 
             <>
               <LunProgressBar
                 percent={order.progress}
-                color={LN.colors.amber}
+                color={color.secondary}
                 height={14}
                 label="Order progress"
               />
@@ -214,11 +209,7 @@ function OrderBody({ order, onCancel }: { order: Order; onCancel: () => void }) 
         <>
           <SectionTitle
             title="Shopping list"
-            trailing={
-              <Text style={[LN.font(400), styles.muted]}>
-                {`${found} of ${order.items.length} found`}
-              </Text>
-            }
+            trailing={<Text style={styles.muted}>{`${found} of ${order.items.length} found`}</Text>}
           />
           <Card>
             {order.items.map((item, index) => (
@@ -227,14 +218,17 @@ function OrderBody({ order, onCancel }: { order: Order; onCancel: () => void }) 
                 title={item.name}
                 titleStyle={LN.font(500)}
                 style={styles.listRow}
+                // The check says an item was found (in the green that reaches 4.5:1); an empty
+                // ring only holds its place, like an order's steps still to come, as the count
+                // above says how many were found.
                 left={
                   <Icon
                     name={item.found ? 'check-circle' : 'circle-outline'}
-                    color={item.found ? LN.colors.green : LN.colors.line}
+                    color={item.found ? tone.primary.content : color.line}
                     size={22}
                   />
                 }
-                right={<Text style={LN.font(500)}>{'× ' + item.quantity}</Text>}
+                right={<Text weight={500}>{'× ' + item.quantity}</Text>}
               />
             ))}
           </Card>
@@ -291,8 +285,7 @@ function OrderBody({ order, onCancel }: { order: Order; onCancel: () => void }) 
                   style={[
                     styles.dot,
                     {
-                      backgroundColor:
-                        event.status === 'cancelled' ? LN.colors.red : LN.colors.green,
+                      backgroundColor: event.status === 'cancelled' ? color.error : color.primary,
                     },
                   ]}
                 />
@@ -305,10 +298,10 @@ function OrderBody({ order, onCancel }: { order: Order; onCancel: () => void }) 
       {order.canCancel && (
         <Button
           mode="outlined"
-          contentColor={LN.colors.red}
+          tone="danger"
           style={styles.cancel}
           contentStyle={styles.cancelContent}
-          labelStyle={[LN.font(600), styles.cancelLabel]}
+          labelStyle={type.action}
           onPress={onCancel}
         >
           Cancel order
@@ -320,34 +313,27 @@ function OrderBody({ order, onCancel }: { order: Order; onCancel: () => void }) 
 
 /** One line of a detail card: the label in a fixed column, the value wrapping beside it. */
 function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
-  return (
-    <View style={styles.row}>
-      <Text style={[LN.font(400), styles.rowLabel]}>{label}</Text>
-      <Text style={[LN.font(bold ? 700 : 500), styles.rowValue]}>{value}</Text>
-    </View>
-  );
+  return <LabelValueRow label={label} value={value} bold={bold} column={LABEL_COLUMN} />;
 }
+
+/** The width of a detail card's labels. */
+const LABEL_COLUMN = 120;
 
 export const OrderDetailScreen = withData(OrderDetail);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LN.colors.page },
-  list: { padding: 16, paddingBottom: 32, gap: 14 },
-  muted: { color: LN.colors.muted },
+  page: { flex: 1, backgroundColor: color.background },
+  list: { padding: space.l, paddingBottom: space.xxl, gap: space.mPlus },
+  muted: { color: color.muted },
   grow: { flex: 1 },
-  cardContent: { gap: 12, paddingVertical: 16 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  percent: { fontSize: 16 },
-  refundBox: { backgroundColor: LN.colors.tint, borderRadius: 10, padding: 12 },
-  rows: { gap: 10, paddingVertical: 16 },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  rowLabel: { width: 120, color: LN.colors.muted },
-  rowValue: { flex: 1 },
-  divider: { backgroundColor: LN.colors.line },
-  listRow: { paddingVertical: 4 },
+  cardContent: { gap: space.m, paddingVertical: space.l },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: space.m },
+  refundBox: { backgroundColor: color.tint, borderRadius: shape.field, padding: space.m },
+  rows: { gap: space.sPlus, paddingVertical: space.l },
+  divider: { backgroundColor: color.line },
+  listRow: { paddingVertical: space.xs },
   dotBox: { width: 22, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  cancel: { borderColor: LN.colors.red, borderWidth: 1, borderRadius: 10 },
+  cancel: { borderRadius: shape.field },
   cancelContent: { height: 50 },
-  cancelLabel: { fontSize: 16 },
 });

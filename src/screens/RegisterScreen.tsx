@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../api';
 import { useScreen } from '../navigation/useScreen';
-import { LN } from '../theme';
 import { Button } from '../ui/Button';
 import { Form } from '../ui/Form';
 import { KeyboardRoom, useFieldInView } from '../ui/keyboard';
 import { TextField } from '../ui/TextField';
+import { color, space } from '../ui/tokens';
 import { showError } from '../widgets/common/feedback';
 import { useBusySubmit } from '../widgets/common/useBusySubmit';
 
@@ -115,8 +115,8 @@ export function RegisterScreen() {
             <Button
               mode="filled"
               size="large"
+              busy={busy}
               disabled={busy}
-              accessibilityState={{ disabled: busy, busy }}
               onPress={() => void submit()}
             >
               {busy ? 'Creating account…' : 'Create account'}
@@ -129,8 +129,8 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LN.colors.page },
-  scroll: { padding: 24 },
-  list: { gap: 16 },
-  button: { marginTop: 8 },
+  page: { flex: 1, backgroundColor: color.background },
+  scroll: { padding: space.xl },
+  list: { gap: space.l },
+  button: { marginTop: space.s },
 });

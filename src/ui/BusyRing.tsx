@@ -1,7 +1,7 @@
 // The app's one look of work under way inside a control: a ring open at the top, turning once
 // every 0.8 s (still under reduced motion), in the colour of the label it stands in for.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
 import { hiddenFromAssistiveTech } from './Spinner';
 import { color as colors, motion } from './tokens';
@@ -46,13 +46,15 @@ export function BusyRing({ size = 22, color = colors.primary, label, testID }: B
         ? { accessible: true, accessibilityRole: 'progressbar' as const, accessibilityLabel: label }
         : null)}
       style={[
-        styles.ring,
         {
           width: size,
           height: size,
           borderRadius: size / 2,
           borderWidth: (size * STROKE_AT_22) / 22,
           borderColor: color,
+          // Set beside the ring's colour: in a browser these sizes and colours are the
+          // element's own style, which a shared rule for the opening would not override.
+          borderTopColor: 'transparent',
           transform: [{ rotate }],
         },
       ]}
@@ -60,7 +62,3 @@ export function BusyRing({ size = 22, color = colors.primary, label, testID }: B
   );
   return label !== undefined ? ring : <View {...hiddenFromAssistiveTech}>{ring}</View>;
 }
-
-const styles = StyleSheet.create({
-  ring: { borderTopColor: 'transparent' },
-});

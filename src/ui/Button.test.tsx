@@ -1,5 +1,4 @@
-// Buttons in the kit's tones, with the colour props that stay until every caller names a tone,
-// and the one busy look: the ring over the unseen label.
+// Buttons in the kit's tones, and the one busy look: the ring over the unseen label.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -45,35 +44,6 @@ describe('tones', () => {
     );
     expect(looks('Sign in')).toEqual({ background: '#287A45', border: null, label: '#FFFFFF' });
   });
-
-  test.each([
-    // The brand green and red as given colours are drawn in their readable shades…
-    ['text', undefined, '#2E8B4E', { background: 'transparent', border: null, label: '#287A45' }],
-    [
-      'outlined',
-      undefined,
-      '#D9442E',
-      { background: 'transparent', border: '#717970', label: '#C53824' },
-    ],
-    // …any other colour as given.
-    ['filled', '#F2B33D', '#16432B', { background: '#F2B33D', border: null, label: '#16432B' }],
-  ] as const)(
-    'the colour props still draw (%s, %s on %s)',
-    (mode, container, content, expected) => {
-      render(
-        <Button
-          mode={mode}
-          containerColor={container}
-          contentColor={content}
-          testID="b"
-          onPress={() => {}}
-        >
-          Create an account
-        </Button>,
-      );
-      expect(looks('Create an account')).toEqual(expected);
-    },
-  );
 
   test('a disabled button is grey whatever its tone', () => {
     render(
@@ -125,6 +95,19 @@ describe('busy', () => {
     expect(ring).toHaveStyle({ width: 18, height: 18, borderColor: '#287A45' });
   });
 
+  test('busy and disabled at once, a button keeps its tone and is both for assistive technology', () => {
+    render(
+      <Button tone="accent" mode="filled" busy disabled testID="b" onPress={() => {}}>
+        Placing…
+      </Button>,
+    );
+    expect(looks('Placing…')).toEqual({ background: '#F2B33D', border: null, label: '#16432B' });
+    expect(screen.getByTestId('b-busy', hidden)).toHaveStyle({ borderColor: '#16432B' });
+    const button = screen.getByRole('button', { name: 'Placing…' });
+    expect(button).toBeDisabled();
+    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+  });
+
   test('once no longer busy, the label is back and presses count', () => {
     const onPress = jest.fn();
     const view = render(
@@ -145,21 +128,12 @@ describe('busy', () => {
 });
 
 test.each([
-  ['accent', undefined, undefined, { fill: '#F2B33D', ink: '#16432B' }],
-  [undefined, undefined, undefined, { fill: '#287A45', ink: '#FFFFFF' }],
-  [undefined, '#F2B33D', '#16432B', { fill: '#F2B33D', ink: '#16432B' }],
-] as const)('the floating button in tone %s (colours %s, %s)', (tone, fill, ink, expected) => {
+  ['accent', { fill: '#F2B33D', ink: '#16432B' }],
+  [undefined, { fill: '#287A45', ink: '#FFFFFF' }],
+] as const)('the floating button in tone %s', (tone, expected) => {
   render(
     <OverlayHost>
-      <Fab
-        label="Place an order"
-        icon="plus"
-        tone={tone}
-        containerColor={fill}
-        contentColor={ink}
-        testID="fab"
-        onPress={() => {}}
-      />
+      <Fab label="Place an order" icon="plus" tone={tone} testID="fab" onPress={() => {}} />
     </OverlayHost>,
   );
   const frame = StyleSheet.flatten(screen.getByTestId('fab-container').props.style);

@@ -17,7 +17,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LN } from '../theme';
 import { BusyRing } from './BusyRing';
 import { Icon } from './Icon';
 import { Surface } from './Surface';
@@ -41,8 +40,9 @@ export type ButtonProps = {
   children: ReactNode;
   disabled?: boolean;
   /**
-   * Work under way: the busy ring takes the label's place (the button keeps its size and
-   * colours), presses are ignored, and the button says it is busy.
+   * Work under way: the busy ring takes the label's place (the button keeps its size and its
+   * tone's colours, also when disabled at the same time), presses are ignored, and the button
+   * says it is busy.
    */
   busy?: boolean;
   /** What is under way ("Signing in"), for assistive technology, while busy. */
@@ -51,10 +51,6 @@ export type ButtonProps = {
   icon?: string;
   /** The tone: its fill for a filled button, its colour for the label of the others. */
   tone?: ToneName;
-  /** @deprecated Use `tone`. The fill of a filled button. */
-  containerColor?: string;
-  /** @deprecated Use `tone`. The label's and icon's colour. */
-  contentColor?: string;
   /** The frame: its place, size and corners. */
   style?: StyleProp<ViewStyle>;
   /** The row inside the frame (a minimum height, say). */
@@ -67,24 +63,7 @@ export type ButtonProps = {
   testID?: string;
 };
 
-/**
- * Until every caller names a tone: a brand colour given as a fill or a label is drawn in its
- * tone's readable shade (text on the brand green or in it, or in the brand red, falls short
- * of 4.5:1); any other colour as given.
- */
-const READABLE: Readonly<Record<string, string>> = {
-  [LN.colors.green]: tones.primary.container,
-  [LN.colors.red]: tones.danger.content,
-};
-const readable = (colour: string) => READABLE[colour] ?? colour;
-
-function colours(
-  mode: ButtonMode,
-  disabled: boolean,
-  toneName: ToneName | undefined,
-  container?: string,
-  content?: string,
-) {
+function colours(mode: ButtonMode, disabled: boolean, toneName: ToneName) {
   if (disabled) {
     return {
       background: mode === 'filled' ? color.surfaceDisabled : 'transparent',
@@ -92,20 +71,11 @@ function colours(
       border: color.surfaceDisabled,
     };
   }
-  const t = tones[toneName ?? 'primary'];
-  const legacy = toneName === undefined;
+  const t = tones[toneName];
   if (mode === 'filled') {
-    return {
-      background: legacy && container !== undefined ? readable(container) : t.container,
-      text: legacy && content !== undefined ? readable(content) : t.onContainer,
-      border: t.edge,
-    };
+    return { background: t.container, text: t.onContainer, border: t.edge };
   }
-  return {
-    background: 'transparent',
-    text: legacy && content !== undefined ? readable(content) : t.content,
-    border: legacy ? color.outline : t.edge,
-  };
+  return { background: 'transparent', text: t.content, border: t.edge };
 }
 
 export const Button = forwardRef(function Button(
@@ -118,9 +88,7 @@ export const Button = forwardRef(function Button(
     busy = false,
     busyLabel,
     icon,
-    tone,
-    containerColor,
-    contentColor,
+    tone = 'primary',
     style,
     contentStyle,
     labelStyle,
@@ -131,7 +99,9 @@ export const Button = forwardRef(function Button(
   }: ButtonProps,
   ref: Ref<View>,
 ) {
-  const { background, text, border } = colours(mode, disabled, tone, containerColor, contentColor);
+  // A busy button keeps its tone's colours (the ring in its label's colour) even while it is
+  // also disabled: work under way looks one way everywhere.
+  const { background, text, border } = colours(mode, disabled && !busy, tone);
   const borderWidth = mode === 'outlined' ? 1 : 0;
   const large = size === 'large';
   const flat = StyleSheet.flatten([large && styles.large, style]) ?? {};
@@ -217,10 +187,6 @@ export type FabProps = {
   onPress: () => void;
   /** The tone of its fill, icon and label (the primary green by default). */
   tone?: ToneName;
-  /** @deprecated Use `tone`. The fill. */
-  containerColor?: string;
-  /** @deprecated Use `tone`. The colour of the icon and label. */
-  contentColor?: string;
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   href?: string;
@@ -232,18 +198,13 @@ export function Fab({
   label,
   icon,
   onPress,
-  tone,
-  containerColor: fill,
-  contentColor: ink,
+  tone = 'primary',
   labelStyle,
   style,
   href,
   testID,
 }: FabProps) {
-  const t = tones[tone ?? 'primary'];
-  const legacy = tone === undefined;
-  const containerColor = legacy && fill !== undefined ? readable(fill) : t.container;
-  const contentColor = legacy && ink !== undefined ? readable(ink) : t.onContainer;
+  const { container: containerColor, onContainer: contentColor } = tones[tone];
   return (
     <Surface
       level={3}

@@ -18,7 +18,7 @@ import { useReducedMotion } from './useReducedMotion';
 
 const onWeb = Platform.OS === 'web';
 
-export type DialogAction = Pick<ButtonProps, 'onPress' | 'tone' | 'contentColor' | 'testID'> & {
+export type DialogAction = Pick<ButtonProps, 'onPress' | 'tone' | 'testID'> & {
   label: string;
   /** The answer that changes nothing: it gets the focus when the dialog opens. */
   safe?: boolean;

@@ -691,11 +691,11 @@ const styles = StyleSheet.create({
   labelPatch: { position: 'absolute', left: 8, paddingHorizontal: 0, color: 'transparent' },
   input: { margin: 0, flexGrow: 1 },
   affix: { position: 'absolute', justifyContent: 'center', alignItems: 'center' },
+  // From the top of the outline down (the icon button's own margin puts its circle a little
+  // under the middle of a one-line field, as the sign-in's eye has always sat).
   trailing: {
     position: 'absolute',
     right: TRAILING_INSET,
-    bottom: 0,
-    justifyContent: 'center',
     alignItems: 'center',
   },
   supporting: { fontSize: 12, paddingVertical: 4, paddingHorizontal: 4 },

@@ -84,14 +84,7 @@ describe('buttons', () => {
     ],
     [
       'the floating button',
-      <Fab
-        key="b"
-        icon="plus"
-        label="Place an order"
-        containerColor="#F2B33D"
-        contentColor="#16432B"
-        onPress={() => {}}
-      />,
+      <Fab key="b" icon="plus" label="Place an order" tone="accent" onPress={() => {}} />,
       'Place an order',
       { disabled: false },
     ],

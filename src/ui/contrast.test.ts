@@ -65,6 +65,7 @@ const PAIRS: [string, string, string, [string, string], number][] = [
   ['ink on the page', '#17221B', PAGE, [color.onSurface, color.background], TEXT],
   ['muted text on the page', '#5E6B62', PAGE, [color.muted, color.background], TEXT],
   ['muted text on the tint', '#5E6B62', TINT, [color.muted, color.tint], TEXT],
+  ['muted text and icons on white', '#5E6B62', WHITE, [color.muted, color.surface], TEXT],
   ['a resting field label', '#414941', WHITE, [color.onSurfaceVariant, color.surface], TEXT],
   ['white on the deep green', WHITE, '#16432B', [color.onDeep, color.deep], TEXT],
   ['pale green on the deep green', '#CFE3D5', '#16432B', [color.onDeepMuted, color.deep], TEXT],
@@ -98,6 +99,13 @@ const PAIRS: [string, string, string, [string, string], number][] = [
   ],
   ['a focused field’s edge', '#2E8B4E', WHITE, [color.primary, color.surface], EDGE],
   ['a field’s edge in error', '#D9442E', WHITE, [color.error, color.surface], EDGE],
+  [
+    'an outlined danger button’s frame',
+    '#D9442E',
+    PAGE,
+    [tone.danger.edge, color.background],
+    EDGE,
+  ],
   [
     'a switch’s or outlined button’s frame',
     '#717970',

@@ -57,7 +57,7 @@ const FACE_NAMES =
       };
 
 test('headings are set in Bricolage Grotesque bold, every other role in Figtree', () => {
-  const headings = ['headlineLarge', 'headlineMedium', 'headlineSmall', 'titleLarge'];
+  const headings = ['headlineLarge', 'headlineMedium', 'headlineSmall', 'titleLarge', 'amount'];
   for (const [role, style] of Object.entries(type)) {
     expect([role, style.fontFamily]).toEqual([
       role,
@@ -72,22 +72,22 @@ test('headings are set in Bricolage Grotesque bold, every other role in Figtree'
 describe('the app’s type roles', () => {
   // Faces are chosen by family; on phones the weight is also set to the face's own (a browser
   // keeps "normal", which the browser tests check on the page).
-  const FIGTREE_FACES =
-    Platform.OS === 'ios'
-      ? {
-          400: 'Figtree-Regular',
-          500: 'Figtree-Medium',
-          600: 'Figtree-SemiBold',
-          700: 'Figtree-Bold',
-        }
-      : {
-          400: 'Figtree_400Regular',
-          500: 'Figtree_500Medium',
-          600: 'Figtree_600SemiBold',
-          700: 'Figtree_700Bold',
-        };
+  const FIGTREE_FACES = {
+    ios: {
+      400: 'Figtree-Regular',
+      500: 'Figtree-Medium',
+      600: 'Figtree-SemiBold',
+      700: 'Figtree-Bold',
+    },
+    android: {
+      400: 'Figtree_400Regular',
+      500: 'Figtree_500Medium',
+      600: 'Figtree_600SemiBold',
+      700: 'Figtree_700Bold',
+    },
+  };
   const figtree = (weight: 400 | 500 | 600 | 700) => ({
-    fontFamily: FIGTREE_FACES[weight],
+    fontFamily: FIGTREE_FACES[Platform.OS === 'ios' ? 'ios' : 'android'][weight],
     fontWeight: String(weight),
   });
   test.each([
@@ -101,9 +101,20 @@ describe('the app’s type roles', () => {
     ['bodyStrong', { fontSize: 15, letterSpacing: 0, ...figtree(600) }],
     ['cardTitle', { fontSize: 15.5, letterSpacing: 0, ...figtree(700) }],
     ['strong', { fontSize: 16, letterSpacing: 0, ...figtree(700) }],
+    ['lead', { fontSize: 16, lineHeight: 22, letterSpacing: 0, ...figtree(400) }],
+    ['action', { fontSize: 16, lineHeight: 20, letterSpacing: 0.1, ...figtree(600) }],
     ['buttonLarge', { fontSize: 16, lineHeight: 22, letterSpacing: 0.1, ...figtree(600) }],
     ['figure', { fontSize: 17, letterSpacing: 0, ...figtree(700) }],
-    ['amount', { fontSize: 34, lineHeight: 42, letterSpacing: 0, ...figtree(700) }],
+    [
+      'amount',
+      {
+        fontSize: 34,
+        lineHeight: 42,
+        letterSpacing: 0,
+        fontFamily: FACE_NAMES.display,
+        fontWeight: '700',
+      },
+    ],
     ['tileTitle', { fontSize: 16, lineHeight: 19, letterSpacing: 0, ...figtree(700) }],
     ['tileLine', { fontSize: 13, lineHeight: 15, letterSpacing: 0, ...figtree(400) }],
   ] as const)('%s', (role, style) => {
@@ -172,6 +183,7 @@ test('the tones: a fill, what is written on it, the colour written in it, an edg
 test('the spacing scale, by name', () => {
   expect(space).toEqual({
     xxs: 2,
+    xxsPlus: 3,
     xs: 4,
     xsPlus: 6,
     s: 8,
@@ -179,6 +191,7 @@ test('the spacing scale, by name', () => {
     m: 12,
     mPlus: 14,
     l: 16,
+    lMid: 18,
     lPlus: 20,
     xl: 24,
     xlPlus: 28,

@@ -204,23 +204,33 @@ const APP_ROLES = {
   cardTitle: { fontSize: 15.5, weight: 700 },
   /** Strong body text: a banner's title, a progress figure, a choice. */
   strong: { fontSize: 16, weight: 700 },
+  /** The line under a headline on a dark panel (the sign-in's). */
+  lead: { fontSize: 16, lineHeight: 22, weight: 400 },
+  /** The label of a 50-high button of its own size (place the order, cancel it). */
+  action: { fontSize: 16, lineHeight: 20, letterSpacing: 0.1, weight: 600 },
   /** The label of a large button. */
   buttonLarge: { fontSize: 16, lineHeight: 22, letterSpacing: 0.1, weight: 600 },
   /** A key figure, a total, a sheet's title. */
   figure: { fontSize: 17, weight: 700 },
-  /** The headline amount of a summary. */
-  amount: { fontSize: 34, lineHeight: 42, weight: 700 },
+  /** The headline amount of a summary, in the headline face. */
+  amount: { fontSize: 34, lineHeight: 42, weight: 700, display: true },
   /** A list tile's lines, each of a set height (long lists place tiles without measuring). */
   tileTitle: { fontSize: 16, lineHeight: 19, weight: 700 },
   tileLine: { fontSize: 13, lineHeight: 15, weight: 400 },
 } as const satisfies Record<
   string,
-  { fontSize: number; lineHeight?: number; letterSpacing?: number; weight: FontWeight }
+  {
+    fontSize: number;
+    lineHeight?: number;
+    letterSpacing?: number;
+    weight: FontWeight;
+    display?: boolean;
+  }
 >;
 
 export type TypeRole = keyof typeof SCALE | keyof typeof APP_ROLES;
 
-/** The roles set in the headline face; the others in Figtree. */
+/** Material's roles set in the headline face; the others in Figtree. */
 const DISPLAY_ROLES: readonly TypeRole[] = [
   'headlineLarge',
   'headlineMedium',
@@ -236,8 +246,8 @@ function typeRole(role: keyof typeof SCALE): TextStyle {
 }
 
 function appRole(role: keyof typeof APP_ROLES): TextStyle {
-  const { weight, ...size } = APP_ROLES[role];
-  return { letterSpacing: 0, ...size, ...LN.font(weight) };
+  const { weight, display, ...size } = { display: false, ...APP_ROLES[role] };
+  return { letterSpacing: 0, ...size, ...(display ? LN.display : LN.font(weight)) };
 }
 
 /** Each type role as a text style, in the app's typefaces. */
@@ -264,6 +274,7 @@ export const plainType: TextStyle = { letterSpacing: 0, ...LN.font(400) };
  */
 export const space = {
   xxs: 2,
+  xxsPlus: 3,
   xs: 4,
   xsPlus: 6,
   s: 8,
@@ -271,6 +282,7 @@ export const space = {
   m: 12,
   mPlus: 14,
   l: 16,
+  lMid: 18,
   lPlus: 20,
   xl: 24,
   xlPlus: 28,
@@ -285,9 +297,13 @@ export const shape = {
   control: 20,
   /** Text fields and the app's filled buttons. */
   field: 10,
+  /** A notice set in a list (the staff home's refunds). */
+  notice: 12,
   card: 14,
   fab: 16,
   sheet: 20,
+  /** A panel laid over a dark head (the sign-in's form). */
+  panel: 24,
   dialog: 28,
   pill: 999,
 } as const;

@@ -7,3 +7,4 @@ export * from './SectionTitle';
 export * from './StatusChip';
 export * from './OrderTile';
 export * from './pullToRefresh';
+export * from './LabelValueRow';

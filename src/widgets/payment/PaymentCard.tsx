@@ -15,13 +15,13 @@ import { checkout as askCheckout, verifyPayment } from '../../data/order';
 import { paymentWindowMinutes, useConfig } from '../../data/session';
 import type { Order } from '../../models';
 import { useScreen } from '../../navigation';
-import { LN } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Divider } from '../../ui/Divider';
 import { Text } from '../../ui/Text';
-import { color } from '../../ui/tokens';
+import { color, shape, space } from '../../ui/tokens';
 import { showError, showInfo } from '../common/feedback';
 import { money } from '../common/format';
+import { LabelValueRow } from '../common/LabelValueRow';
 import { CANNOT_OPEN, openCheckout } from './openCheckout';
 import { PayCountdown } from './PayCountdown';
 
@@ -128,7 +128,7 @@ export function PaymentCard({ order }: PaymentCardProps) {
       <Text variant="titleLarge" heading={2}>
         Pay to confirm your order
       </Text>
-      <Text style={[LN.font(400), styles.muted]}>
+      <Text style={styles.muted}>
         {'We assign a shopper as soon as payment goes through. Unpaid orders are cancelled after ' +
           String(Math.trunc(windowMinutes)) +
           ' minutes.'}
@@ -145,8 +145,7 @@ export function PaymentCard({ order }: PaymentCardProps) {
       <Button
         mode="filled"
         size="large"
-        containerColor={LN.colors.amber}
-        contentColor={LN.colors.deepGreen}
+        tone="accent"
         icon="lock-outline"
         busy={busy}
         disabled={!canPay}
@@ -157,15 +156,10 @@ export function PaymentCard({ order }: PaymentCardProps) {
           ? 'Opening Flutterwave…'
           : 'Pay ' + money(order.amountDue, { decimals: 0 }) + ' with Flutterwave'}
       </Button>
-      <Button
-        mode="text"
-        contentColor={color.primary}
-        disabled={busy}
-        onPress={() => void verify(false)}
-      >
+      <Button mode="text" disabled={busy} onPress={() => void verify(false)}>
         I’ve paid, check again
       </Button>
-      <Text style={[LN.font(400), styles.muted, styles.hint]}>
+      <Text variant="small" style={[styles.muted, styles.centred]}>
         Card, bank transfer or USSD. Come back to the app when you’re done.
       </Text>
     </View>
@@ -174,30 +168,29 @@ export function PaymentCard({ order }: PaymentCardProps) {
 
 function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   return (
-    <View style={styles.row}>
-      <Text style={[LN.font(bold ? 700 : 400), styles.rowLabel]}>{label}</Text>
-      <Text style={bold ? [LN.font(700), styles.valueBold] : [LN.font(500), styles.value]}>
-        {value}
-      </Text>
-    </View>
+    <LabelValueRow
+      label={label}
+      value={value}
+      bold={bold}
+      valueVariant={bold ? 'figure' : 'body'}
+      align="baseline"
+      style={styles.row}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   panel: {
     alignSelf: 'stretch',
-    backgroundColor: LN.colors.white,
-    borderColor: LN.colors.amber,
+    backgroundColor: color.surface,
+    borderColor: color.secondary,
     borderWidth: 2,
-    borderRadius: 14,
-    padding: 18,
-    gap: 12,
+    borderRadius: shape.card,
+    padding: space.lMid,
+    gap: space.m,
   },
-  muted: { color: LN.colors.muted },
-  hint: { fontSize: 12.5, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 3 },
-  rowLabel: { flex: 1 },
-  value: { fontSize: 15 },
-  valueBold: { fontSize: 17 },
-  divider: { height: 18, justifyContent: 'center' },
+  muted: { color: color.muted },
+  centred: { textAlign: 'center' },
+  row: { paddingVertical: space.xxsPlus },
+  divider: { height: space.lMid, justifyContent: 'center' },
 });
