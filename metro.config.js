@@ -21,10 +21,21 @@ const slimmed = {
   '@tanstack/react-query': path.join(__dirname, 'metro', 'react-query.web.js'),
   '@tanstack/query-core': path.join(__dirname, 'metro', 'query-core.web.js'),
 };
+// Animated's list components, never used by the app, stand in for the virtualized list in a
+// browser (metro/AnimatedList.web.js says why).
+const ANIMATED_LISTS = ['./components/AnimatedFlatList', './components/AnimatedSectionList'];
+const animatedIndex = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName in slimmed) {
     return { type: 'sourceFile', filePath: slimmed[moduleName] };
+  }
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.includes(moduleName) &&
+    path.dirname(context.originModulePath).endsWith(animatedIndex)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'AnimatedList.web.js') };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -5,7 +5,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { reportError } from './errorReport';
-import { sessionHome } from './navigation/linking';
+import { sessionHome } from './navigation/session';
 import type { AppRoute } from './navigation/routes';
 import { LN } from './theme';
 

@@ -18,7 +18,7 @@ import { Figtree_400Regular } from '@expo-google-fonts/figtree/400Regular';
 import { Figtree_500Medium } from '@expo-google-fonts/figtree/500Medium';
 import { Figtree_600SemiBold } from '@expo-google-fonts/figtree/600SemiBold';
 import { Figtree_700Bold } from '@expo-google-fonts/figtree/700Bold';
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 const colors = {
   green: '#2E8B4E',
@@ -79,13 +79,23 @@ function face(fontFamily: string, weight: FontWeight): FaceStyle {
   return { fontFamily, fontWeight: onWeb ? 'normal' : (String(weight) as FaceStyle['fontWeight']) };
 }
 
+// Each face made once, as a style sheet: a text given `LN.font(600)` draws with the same few
+// class names in a browser each time, rather than a new style worked out for every text.
+const faces = StyleSheet.create({
+  400: face(FIGTREE[400], 400),
+  500: face(FIGTREE[500], 500),
+  600: face(FIGTREE[600], 600),
+  700: face(FIGTREE[700], 700),
+  display: face(DISPLAY_FAMILY, 700),
+});
+
 /** Figtree at `weight`. */
 function font(weight: FontWeight = 400): FaceStyle {
-  return face(FIGTREE[weight] ?? FIGTREE[400], weight);
+  return faces[weight] ?? faces[400];
 }
 
 /** Bricolage Grotesque bold, the headline face. */
-const display = face(DISPLAY_FAMILY, 700);
+const display: FaceStyle = faces.display;
 
 export const LN = {
   colors,

@@ -21,9 +21,11 @@ import { Linking } from 'react-native';
 
 import { Api } from '../api';
 import { appLinkHost } from './appLinks';
-import { SCREEN_PATHS, type AppRoute, type RootStackParamList, type RouteName } from './routes';
+import { sessionHome, sessionMaySee } from './session';
+import { SCREEN_PATHS, type AppRoute, type RootStackParamList } from './routes';
 
 export { documentTitle } from './routes';
+export { sessionHome, sessionMaySee } from './session';
 
 const config = {
   screens: SCREEN_PATHS,
@@ -32,38 +34,6 @@ const config = {
 /** The address of a screen ("/orders/54", "/orders/new/shopping"), for links to it. */
 export function pathFor(route: AppRoute): string {
   return getPathFromState({ routes: [route] }, config);
-}
-
-type Session = 'signedOut' | 'customer' | 'staff';
-
-function session(api: Api = Api.instance): Session {
-  if (api.token === null || api.user === null || api.config === null) return 'signedOut';
-  return api.user.isAdmin ? 'staff' : 'customer';
-}
-
-const HOME: Record<Session, AppRoute> = {
-  signedOut: { name: 'Login' },
-  customer: { name: 'Home' },
-  staff: { name: 'AdminHome' },
-};
-
-/** The first screen for the session held by the client. */
-export function sessionHome(api: Api = Api.instance): AppRoute {
-  return HOME[session(api)];
-}
-
-const SEEN_BY: Record<RouteName, readonly Session[]> = {
-  Login: ['signedOut'],
-  Register: ['signedOut'],
-  Home: ['customer'],
-  NewOrder: ['customer'],
-  OrderDetail: ['customer'],
-  AdminHome: ['staff'],
-};
-
-/** Whether the session may be shown this screen. */
-export function sessionMaySee(name: RouteName, api: Api = Api.instance): boolean {
-  return SEEN_BY[name].includes(session(api));
 }
 
 type StackState = { routes: AppRoute[]; index?: number };

@@ -4,6 +4,7 @@
 import { forwardRef, type Ref } from 'react';
 import {
   Platform,
+  StyleSheet,
   Text as NativeText,
   type TextProps as NativeTextProps,
   type TextStyle,
@@ -23,12 +24,26 @@ export type TextProps = NativeTextProps & {
   weight?: FontWeight;
 };
 
-const base: TextStyle = { textAlign: 'left', writingDirection: 'ltr', color: color.onSurface };
+// The roles as style sheets, like the faces (LN.font): in a browser each is a few class names
+// written once, instead of a style worked out and set on every text each time it is drawn.
+const { base } = StyleSheet.create({
+  base: { textAlign: 'left', writingDirection: 'ltr', color: color.onSurface },
+});
+const roles: Record<TypeRole, TextStyle> = StyleSheet.create({ ...type });
+const { plain } = StyleSheet.create({ plain: plainType });
+// Each role and weight's list, made once: the same list each time a text is drawn.
+const lists = new Map<string, readonly TextStyle[]>();
 
 /** The whole style of a text of `variant` (or none), as `Text` draws it, before the caller's. */
-export function textStyle(variant?: TypeRole, weight?: FontWeight): TextStyle[] {
-  const role = [base, variant ? type[variant] : plainType];
-  return weight === undefined ? role : [...role, LN.font(weight)];
+export function textStyle(variant?: TypeRole, weight?: FontWeight): readonly TextStyle[] {
+  const key = `${variant ?? ''}/${weight ?? ''}`;
+  let list = lists.get(key);
+  if (list === undefined) {
+    const role = [base, variant ? roles[variant] : plain];
+    list = Object.freeze(weight === undefined ? role : [...role, LN.font(weight)]);
+    lists.set(key, list);
+  }
+  return list;
 }
 
 /** The props that make a text a heading of `level`, on each platform. */
@@ -48,7 +63,7 @@ export const Text = forwardRef(function Text(
       ref={ref}
       {...headingProps(heading)}
       {...rest}
-      style={[...textStyle(variant, weight), style]}
+      style={[textStyle(variant, weight), style]}
     />
   );
 });

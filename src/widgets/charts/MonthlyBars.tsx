@@ -23,7 +23,7 @@ const whole = (value: number) => money(value, { decimals: 0 });
 
 /** The customer's spend per month: one bar per month, the latest one green. */
 export function MonthlyBars({ labels, values }: MonthlyBarsProps) {
-  const [width, onLayout] = useLayoutWidth();
+  const [width, measured] = useLayoutWidth();
   const [touched, setTouched] = useState<number | null>(null);
   // The range moves with the bars, so a new data set grows out of the old one.
   const [maxY, ...shown] = useTransition([barsMaxY(values), ...values]);
@@ -36,7 +36,7 @@ export function MonthlyBars({ labels, values }: MonthlyBarsProps) {
   return (
     <View
       style={{ width: '100%', height: HEIGHT }}
-      onLayout={onLayout}
+      {...(measured as object)}
       accessible
       role="img"
       accessibilityLabel={monthlyBarsLabel(labels, values, whole)}

@@ -35,7 +35,7 @@ const TOUCH_RADIUS = 10;
 
 /** Service fees per day: a smooth line over a light fill, with value grid and axes. */
 export function RevenueLine({ labels, values }: RevenueLineProps) {
-  const [width, onLayout] = useLayoutWidth();
+  const [width, measured] = useLayoutWidth();
   const [touched, setTouched] = useState<number | null>(null);
   const clipId = useSvgId('revenue-clip');
   // The range follows the values on view, so grid and labels keep their spacing while a
@@ -75,7 +75,7 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
       : [];
 
   return (
-    <View style={{ width: '100%', height: HEIGHT }} onLayout={onLayout}>
+    <View style={{ width: '100%', height: HEIGHT }} {...(measured as object)}>
       {width > 0 ? (
         <>
           <Svg width={width} height={HEIGHT}>

@@ -13,7 +13,7 @@ export interface SparklineProps {
 
 /** A bare trend curve with a fading fill under it: no axes, no touch, no animation. */
 export function Sparkline({ values, color, height }: SparklineProps) {
-  const [width, onLayout] = useLayoutWidth();
+  const [width, measured] = useLayoutWidth();
   const fillId = useSvgId('spark-fill');
   const clipId = useSvgId('spark-clip');
   const drawn = values.length >= 2 && width > 0;
@@ -34,7 +34,7 @@ export function Sparkline({ values, color, height }: SparklineProps) {
     <View
       testID="sparkline"
       style={{ width: '100%', height }}
-      onLayout={onLayout}
+      {...(measured as object)}
       pointerEvents="none"
       // Decorative: screen readers skip it (the figure next to it carries the meaning).
       {...hiddenFromAccessibility}

@@ -1,18 +1,18 @@
 // Building blocks the charts share: the measured width, the touch/hover overlay and the
 // tooltip bubble.
-import { useCallback, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
   View,
   type GestureResponderEvent,
-  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { color, shape, space, type TypeRole } from '../../ui/tokens';
+import { useLayoutSize, type MeasuredProps } from '../../ui/useLayoutSize';
 
 /**
  * Props that hide a view and everything in it from screen readers (the web's aria-hidden,
@@ -24,14 +24,13 @@ export const hiddenFromAccessibility = {
   'aria-hidden': true,
 } as const;
 
-/** Width given by the caller, measured on layout; 0 until the first layout. */
-export function useLayoutWidth(): [number, (e: LayoutChangeEvent) => void] {
-  const [width, setWidth] = useState(0);
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const next = e.nativeEvent.layout.width;
-    setWidth((prev) => (Math.abs(prev - next) < 0.5 ? prev : next));
-  }, []);
-  return [width, onLayout];
+/**
+ * Width given by the caller, as laid out; 0 until the first layout. Spread the props onto the
+ * view whose width it is.
+ */
+export function useLayoutWidth(): [number, MeasuredProps] {
+  const [{ width }, measured] = useLayoutSize();
+  return [width, measured];
 }
 
 /** An id usable inside an SVG url(#…) reference. */

@@ -1,9 +1,10 @@
 // A one-line figure shrunk to the width it is given. Phones do it themselves
 // (adjustsFontSizeToFit); browsers ignore that prop and cut the text with an ellipsis, so on
-// the web the figure is measured against its box and its font size scaled down to fit.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+// the web the figure's width is compared with its box's and its font size scaled down to fit.
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Text, type TextProps } from '../../ui/Text';
+import { flushSync } from '../../ui/flushSync';
+import { Text, textStyle, type TextProps } from '../../ui/Text';
 
 export type FitTextProps = Omit<
   TextProps,
@@ -74,44 +75,62 @@ interface Fit {
   readonly lineHeight: number;
 }
 
+/** The box's width and the copy's size at full font size, as the browser last laid them out. */
+interface Sizes {
+  available: number;
+  natural: number;
+  height: number;
+}
+
+function sizeOf(entry: ResizeObserverEntry): { width: number; height: number } {
+  const border = entry.borderBoxSize?.[0];
+  return border
+    ? { width: border.inlineSize, height: border.blockSize }
+    : { width: entry.contentRect.width, height: entry.contentRect.height };
+}
+
 function WebFitText({ children, minimumFontScale, style, ...rest }: FitTextProps) {
   const box = useRef<View>(null);
   const copy = useRef<View>(null);
   const [fit, setFit] = useState<Fit | null>(null);
+  // The figure's full font size, from its role and style (what the copy is drawn at), else
+  // react-native-web's own text size.
+  const fontSize = StyleSheet.flatten([textStyle(rest.variant), style]).fontSize ?? 14;
 
-  // Measured after every drawing, before the browser paints it, and again whenever the box
-  // or the copy change size (a narrower window, zoom, the web font arriving).
-  const measure = useCallback(() => {
-    const boxNode = box.current as unknown as HTMLElement | null;
-    const copyNode = copy.current as unknown as HTMLElement | null;
-    if (!boxNode || !copyNode || typeof getComputedStyle !== 'function') return;
+  // The sizes come from the browser's own layout pass (a resize observer tells them after it
+  // has laid the page out and before it paints), never read from the page: a screen of
+  // figures is laid out once, not once per figure and drawing. The new size is drawn before
+  // that paint too. The observer tells the first sizes as soon as it starts, then every change
+  // of the box or the copy (another figure, a narrower window, zoom, the web font arriving),
+  // and starts again when the full size or the smallest scale change.
+  useLayoutEffect(() => {
+    const boxNode = box.current as unknown as Element | null;
+    const copyNode = copy.current as unknown as Element | null;
+    if (typeof ResizeObserver === 'undefined' || !boxNode || !copyNode) return;
     addCopyRule();
-    const natural = copyNode.getBoundingClientRect();
-    const available = boxNode.getBoundingClientRect().width;
-    const text = copyNode.firstElementChild;
-    const fontSize = text ? parseFloat(getComputedStyle(text).fontSize) : NaN;
-    const size = fittedFontSize(fontSize, natural.width, available, minimumFontScale);
-    // The line keeps the height it has at full size; the smaller figure sits in its middle.
-    const next = size === null ? null : { fontSize: size, lineHeight: natural.height };
-    setFit((old) =>
-      old === next ||
-      (old && next && old.fontSize === next.fontSize && old.lineHeight === next.lineHeight)
-        ? old
-        : next,
-    );
-  }, [minimumFontScale]);
-
-  useLayoutEffect(() => {
-    measure();
-  });
-
-  useLayoutEffect(() => {
-    const nodes = [box.current, copy.current] as unknown as (Element | null)[];
-    if (typeof ResizeObserver === 'undefined' || nodes.some((n) => n === null)) return;
-    const watcher = new ResizeObserver(measure);
-    nodes.forEach((n) => watcher.observe(n as Element));
+    const sizes: Sizes = { available: NaN, natural: NaN, height: NaN };
+    const watcher = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const { width, height } = sizeOf(entry);
+        if (entry.target === boxNode) sizes.available = width;
+        else Object.assign(sizes, { natural: width, height });
+      }
+      const size = fittedFontSize(fontSize, sizes.natural, sizes.available, minimumFontScale);
+      // The line keeps the height it has at full size; the smaller figure sits in its middle.
+      const next = size === null ? null : { fontSize: size, lineHeight: sizes.height };
+      flushSync(() =>
+        setFit((old) =>
+          old === next ||
+          (old && next && old.fontSize === next.fontSize && old.lineHeight === next.lineHeight)
+            ? old
+            : next,
+        ),
+      );
+    });
+    watcher.observe(boxNode);
+    watcher.observe(copyNode);
     return () => watcher.disconnect();
-  }, [measure]);
+  }, [fontSize, minimumFontScale]);
 
   return (
     <View ref={box} style={styles.box}>

@@ -1,7 +1,8 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Path, Svg } from '../../ui/svg';
 import { color, space } from '../../ui/tokens';
+import { useLayoutSize } from '../../ui/useLayoutSize';
 
 /** The room the bottom inset keeps beyond the sides' for the teeth (9 deep) to cut into. */
 const TEETH_ROOM = 10;
@@ -63,14 +64,10 @@ export function receiptPath(points: readonly ClipPoint[], radius: number, tooth:
 
 /** A white card cut like a till receipt: rounded top, toothed bottom edge. */
 export function Receipt({ children }: { children?: ReactNode }) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-  };
+  const [size, measured] = useLayoutSize();
   const d = useMemo(() => receiptPath(CLIPPER.getClip(size), CORNER, CLIPPER.tooth), [size]);
   return (
-    <View style={styles.box} onLayout={onLayout}>
+    <View style={styles.box} {...(measured as object)}>
       {d !== '' && (
         <Svg
           style={StyleSheet.absoluteFill}
