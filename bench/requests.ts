@@ -19,6 +19,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { readSettings } from '../server/settings';
 import { chromiumLaunch } from '../e2e/chromium.mjs';
+import { seenSoFar, tabIs } from '../e2e/pageTab';
 import { exportWebApp, root, runFolders, runScript, startService } from '../e2e/servedApp.mjs';
 import { serviceApi } from '../e2e/serviceApi';
 
@@ -46,28 +47,6 @@ class Counter {
       this.seen.push({ phase, what });
     });
   }
-}
-
-// Scripts run in the page are plain text: the TypeScript runner wraps named functions in a
-// helper that does not exist in the page.
-
-/** Tells the page its tab is now hidden or visible, as switching tabs does. */
-const tabIs = (page: Page, state: 'hidden' | 'visible') =>
-  page.evaluate(`
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  `);
-
-let marks = 0;
-
-/** Resolves once every request the page had started has been seen (one more file after them). */
-async function seenSoFar(page: Page): Promise<void> {
-  const mark = `/favicon.ico?seen=${++marks}`;
-  await Promise.all([
-    page.waitForRequest((request) => request.url().endsWith(mark)),
-    page.evaluate(`fetch('${mark}').then((answer) => answer.arrayBuffer())`),
-  ]);
 }
 
 /**

@@ -3,36 +3,9 @@
 // clock, moved on by the test once the screens' code has arrived and the detail is drawn.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { api, baseUrl, newPage, signIn, uniqueEmail } from './harness';
-
-/**
- * Tells the page that its tab is now hidden or visible, as switching tabs does. Headless
- * Chromium reports every tab as visible, so the state is given by hand; the app's
- * lifecycle listener hears the same event as in a browser.
- */
-function tabIs(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  return page.evaluate(`
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  `);
-}
-
-let marks = 0;
-
-/**
- * Resolves once every request the page had started before it has been seen: the page asks for
- * one more file of its own, which the browser reports after them.
- */
-async function seenSoFar(page: Page): Promise<void> {
-  const mark = `/favicon.ico?seen=${++marks}`;
-  await Promise.all([
-    page.waitForRequest((request) => request.url().endsWith(mark)),
-    page.evaluate(`fetch('${mark}').then((answer) => answer.arrayBuffer())`),
-  ]);
-}
+import { seenSoFar, tabIs } from './pageTab';
 
 test('an active order’s detail asks nothing while its tab is hidden, then once on its return and every 20 s', async () => {
   const email = uniqueEmail('hidden');
