@@ -13,6 +13,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
+import { standInAppBrowser } from '../../../test/inAppBrowser';
 import { fakeClock } from '../../../test/fakeTimers';
 import { renderApp } from '../../../test/renderScreen';
 import { Api } from '../../api';
@@ -73,18 +74,9 @@ function comeBackToTheApp() {
  * page. On Android the app goes to the background while it is shown.
  */
 function inAppBrowser() {
-  let close: () => void = () => {};
-  browser.mockImplementation(async () => {
-    if (Platform.OS === 'android') {
-      close = () => appGoes('active');
-      appGoes('background');
-      return { type: WebBrowser.WebBrowserResultType.OPENED };
-    }
-    return new Promise((resolve) => {
-      close = () => act(() => resolve({ type: WebBrowser.WebBrowserResultType.CANCEL }));
-    });
+  return standInAppBrowser(browser, appGoes, (closing) => {
+    act(closing);
   });
-  return { close: () => close() };
 }
 
 /** The panel opens the page as in a browser: a new tab, through the URL opener. */

@@ -8,6 +8,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
+import { standInAppBrowser } from '../../../test/inAppBrowser';
+
 import { ApiException } from '../../api';
 // The linter resolves both to the browser's file; jest takes the phones' for the first.
 // eslint-disable-next-line import/no-duplicates
@@ -43,19 +45,7 @@ afterEach(() => {
 
 /** The in-app browser as this platform's: `close()` is the customer closing the page. */
 function inAppBrowser() {
-  let close: () => void = () => {};
-  browser.mockImplementation(async () => {
-    if (Platform.OS === 'android') {
-      // The Custom Tab covers the app, which goes to the background until the tab is closed.
-      close = () => appGoes('active');
-      appGoes('background');
-      return { type: WebBrowser.WebBrowserResultType.OPENED };
-    }
-    return new Promise((resolve) => {
-      close = () => resolve({ type: WebBrowser.WebBrowserResultType.CANCEL });
-    });
-  });
-  return { close: () => close() };
+  return standInAppBrowser(browser, appGoes);
 }
 
 /** Lets every callback that is due run. */
