@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '../api';
+import { signIn } from '../data/session';
 import { preloadScreen } from '../navigation/lazyScreens';
 import { EARLY_CONTROLS, takeEarlyInput } from '../firstPaint';
 import { plainPath } from '../navigation/routes';
@@ -58,9 +58,6 @@ const TABS: readonly [Segment<Tab>, Segment<Tab>] = [
     testID: EARLY_CONTROLS.tabs.staff,
   },
 ];
-
-const NOT_STAFF = 'This isn’t a staff account. Switch to Customer to sign in.';
-const STAFF_ELSEWHERE = 'Staff accounts sign in on the Staff tab.';
 
 /** The text a field holds in the page (in a browser a text input is its own element). */
 function fieldText(field: NativeTextInput | null): string {
@@ -130,13 +127,7 @@ export function LoginScreen() {
     homeAhead();
     await whileBusy(async () => {
       try {
-        const api = Api.instance;
-        const user = await api.login(given.email.trim(), given.password);
-        const staff = staffNow.current;
-        if ((user.role === 'admin') !== staff) {
-          await api.logout();
-          throw new ApiException(staff ? NOT_STAFF : STAFF_ELSEWHERE, 403);
-        }
+        const user = await signIn(given.email, given.password, staffNow.current);
         if (screen.alive) screen.resetTo(homeFor(user).name, undefined);
       } catch (error) {
         if (screen.alive) showError(screen, error);

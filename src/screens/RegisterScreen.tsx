@@ -3,7 +3,7 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Api } from '../api';
+import { createAccount } from '../data/session';
 import { useScreen } from '../navigation/useScreen';
 import { Button } from '../ui/Button';
 import { Form } from '../ui/Form';
@@ -47,7 +47,7 @@ export function RegisterScreen() {
 
     await whileBusy(async () => {
       try {
-        await Api.instance.register(name.trim(), email.trim(), phone.trim(), password);
+        await createAccount(name, email, phone, password);
         if (screen.alive) screen.resetTo('Home', undefined);
       } catch (error) {
         if (screen.alive) showError(screen, error);
