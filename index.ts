@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 
 import App, { beginStartup } from './src/App';
 import { startFresh } from './src/firstPaint';
@@ -16,4 +16,7 @@ startFresh();
 // Before the first view listens for presses (see src/ui/responderGuard.ts).
 guardResponderEnds();
 
-registerRootComponent(() => createElement(App, { starting }));
+// In a browser the first render (or the take-over of the written sign-in screen) is a
+// transition: React does it in slices between which the page stays free for the visitor, and a
+// press or key before it ends makes React finish the part it lands on first.
+startTransition(() => registerRootComponent(() => createElement(App, { starting })));
