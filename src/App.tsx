@@ -11,61 +11,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Api, apiBaseUrl, nothingStored } from './api';
-import { startLoadingFonts, useTypefacesSettled } from './fonts';
+import { useTypefacesSettled } from './fonts';
 import { AppFrame } from './navigation/AppFrame';
-import { preloadScreen, preloadScreensWhenIdle } from './navigation/lazyScreens';
+import { preloadScreensWhenIdle } from './navigation/lazyScreens';
 import type { AppRoute } from './navigation/routes';
 import { RootErrorBoundary } from './RootErrorBoundary';
-import { preloadNavigator } from './navigation/navigator';
 import { registerServiceWorker } from './serviceWorker';
+import { beginStartup, type Outcome } from './startup';
 import { LN } from './theme';
-import { errorText } from './widgets/common/feedback';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (e.g. after a reload): nothing to keep up.
 });
-
-/** Null when the app can start; otherwise the reason it cannot (an address that is refused). */
-type Outcome = string | null;
-
-export function checkAddress(): Outcome {
-  try {
-    apiBaseUrl();
-    return null;
-  } catch (error) {
-    return errorText(error);
-  }
-}
-
-/**
- * Checks the service address the app was built with and reads the stored session. Resolves
- * with null when the app can start, or with the reason it cannot (an address that is refused).
- */
-export async function main(): Promise<Outcome> {
-  const refused = checkAddress();
-  if (refused !== null) return refused;
-  try {
-    await Api.instance.restore();
-    return null;
-  } catch (error) {
-    return errorText(error);
-  }
-}
-
-/**
- * Starts the app's start-up at once: the entry file calls it before the first render. Gives
- * the outcome itself when it is known without waiting (nothing stored), else its promise.
- */
-export function beginStartup(): Outcome | Promise<Outcome> {
-  startLoadingFonts();
-  if (nothingStored()) return checkAddress();
-  // A session may be stored: fetch the navigator's and the home screens' code while it is read.
-  preloadNavigator();
-  preloadScreen('Home');
-  preloadScreen('AdminHome');
-  return main();
-}
 
 /**
  * The root view: theme, navigation stack and message bar. Its first screen is chosen once,
@@ -79,6 +36,8 @@ export function LunaroApp({ initialRoute }: { initialRoute?: AppRoute }) {
   }, []);
   return <AppFrame initialRoute={initialRoute} />;
 }
+
+export { beginStartup, checkAddress, main, type Outcome } from './startup';
 
 type Startup = { done: false } | { done: true; failure: Outcome };
 

@@ -114,13 +114,29 @@ export function captureEarlyInput(
   );
 }
 
-/** The presses noted before the app ran, in order; from then on none is noted. */
-export function takeEarlyInput(): EarlyPress[] {
-  if (typeof window === 'undefined') return [];
+/** The presses noted until `closeEarlyInput`, kept for `takeEarlyInput`. */
+let closedPresses: EarlyPress[] = [];
+
+/**
+ * From now on the page notes no press: React is about to take the written screen over, and
+ * from the moment it listens it handles every press itself (one that lands before the take-over
+ * is done makes React finish it first, then plays the press to the screen). A press noted as
+ * well would be played back a second time. The ones noted so far stay for `takeEarlyInput`.
+ */
+export function closeEarlyInput(): void {
+  if (typeof window === 'undefined') return;
   const page = window as unknown as Record<string, unknown>;
   const presses = page[EARLY_GLOBAL];
   page[EARLY_GLOBAL] = null;
-  return Array.isArray(presses) ? (presses as EarlyPress[]) : [];
+  if (Array.isArray(presses)) closedPresses = closedPresses.concat(presses as EarlyPress[]);
+}
+
+/** The presses noted before the app ran, in order; from then on none is noted. */
+export function takeEarlyInput(): EarlyPress[] {
+  closeEarlyInput();
+  const presses = closedPresses;
+  closedPresses = [];
+  return presses;
 }
 
 /**

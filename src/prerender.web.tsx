@@ -13,7 +13,8 @@
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import App, { checkAddress } from './App';
+import App from './App';
+import { checkAddress } from './startup';
 import { TYPEFACE_RULES_ID, typefaceRules } from './fonts.web';
 
 export type Prerendered = {

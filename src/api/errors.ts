@@ -16,3 +16,11 @@ export class ApiException extends Error {
     return this.message;
   }
 }
+
+/** The text a failure is shown with. */
+export function errorText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -5,6 +5,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../../api';
+import { errorText } from '../../api/errors';
 import type { User } from '../../models';
 import type { HomeRoute } from '../../navigation/routes';
 import type { ScreenHandle } from '../../navigation/screenContext';
@@ -176,13 +177,9 @@ const styles = StyleSheet.create({
 
 // ---- presenting errors and notices ------------------------------------------------------------
 
-/** The text a failure is shown with. */
-export function errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+// The text a failure is shown with lives beside the client's error type, for code that runs
+// before the message bar is loaded.
+export { errorText };
 
 function backToSignIn(screen: ScreenHandle): void {
   // A brand-new sign-in screen alone on the stack: nothing to go back to.
