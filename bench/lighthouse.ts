@@ -13,7 +13,8 @@
 //    (the demo customer signs in on the page first, then Lighthouse loads "/" with that
 //    session kept) and the bare page; mobile, Lighthouse's simulated throttling, a fresh
 //    browser each time,
-// 4. prints the medians of the runs: the four category scores and the main metrics.
+// 4. prints the medians of the runs: the four category scores and the main metrics (each
+//    run's whole report is kept in .cache/bench/lighthouse/reports).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -194,6 +195,12 @@ async function main(): Promise<void> {
             }
             const audit = summary(result.lhr);
             results[target].push(audit);
+            // The whole report, to look into (Lighthouse's viewer opens it).
+            fs.mkdirSync(path.join(work, 'reports'), { recursive: true });
+            fs.writeFileSync(
+              path.join(work, 'reports', `${target.replace(/ /g, '-')}-${run}.json`),
+              JSON.stringify(result.lhr),
+            );
             console.log(
               `  run ${run} ${target.padEnd(13)} ${CATEGORIES.map((c) => audit.scores[c]).join(' / ')}` +
                 `  TBT ${Math.round(audit.metrics.TBT)} ms, LCP ${Math.round(audit.metrics.LCP)} ms`,

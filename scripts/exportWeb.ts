@@ -3,6 +3,8 @@
 // which the browser tests use to see React's warnings). One function per stage, run in
 // order by `exportWeb`:
 //   1. exportBundles         Expo's web export: index.html, the hashed scripts, assets, public/
+//   1b. markEagerCompile     the entry script tells the browser's engine to compile all of it
+//                            while it downloads
 //   2. prerenderFirstScreen  the sign-in screen rendered into index.html, with the page's
 //                            inline script and its hash for the CSP (scripts/prerender.ts)
 //   3. writeServiceWorker    Workbox writes sw.js, the offline worker, for the files above
@@ -30,7 +32,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
-import { prerenderFirstScreen } from './prerender';
+import { entryScriptOf, prerenderFirstScreen } from './prerender';
 
 const root = path.resolve(__dirname, '..');
 
@@ -88,6 +90,34 @@ export function exportBundles({
         : reject(new Error(`npx ${args.join(' ')} failed (${signal ?? `exit code ${code}`}).`)),
     );
   });
+}
+
+/**
+ * V8's hint (Chromium 136 and later) that every function of a script is called while it loads;
+ * other engines read a comment. It must open the file.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The entry script's file in `outDir`, as the exported index.html names it. */
+function entryScriptFile(outDir: string): string {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entry = entryScriptOf(html);
+  if (entry === null) throw new Error(`${outDir}/index.html names no entry script.`);
+  return path.join(outDir, ...entry.split('/').filter(Boolean));
+}
+
+/**
+ * Stage 1b: the entry script opens with V8's eager-compile hint. Chromium then compiles the
+ * whole script on a background thread while it streams in, instead of each function on the
+ * page's main thread the first time it runs: nearly all of them run before the sign-in screen
+ * answers its first press, and compiling them one by one then kept the page busy. The file
+ * keeps its name (its hash stands for Metro's output, from which this one follows). Run again,
+ * it leaves a marked file as it is.
+ */
+export function markEagerCompile(outDir: string): void {
+  const file = entryScriptFile(outDir);
+  const code = fs.readFileSync(file, 'utf8');
+  if (!code.startsWith(EAGER_COMPILE_HINT)) fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
 }
 
 /**
@@ -205,6 +235,7 @@ export function writeCompressed(outDir: string): { files: number; bytes: number;
 export async function exportWeb(options: ExportOptions): Promise<void> {
   const outDir = path.resolve(root, options.outDir);
   await exportBundles({ ...options, outDir });
+  markEagerCompile(outDir);
   const written = await prerenderFirstScreen(
     outDir,
     options.env ?? process.env,
