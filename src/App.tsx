@@ -8,10 +8,11 @@
 // with the very first render.
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Api, apiBaseUrl, nothingStored } from './api';
+import { askHomeAhead } from './data/ahead';
 import { startLoadingFonts, useTypefacesSettled } from './fonts';
 import { AppFrame } from './navigation/AppFrame';
 import { preloadScreen, preloadScreensWhenIdle } from './navigation/lazyScreens';
@@ -60,11 +61,21 @@ export async function main(): Promise<Outcome> {
 export function beginStartup(): Outcome | Promise<Outcome> {
   startLoadingFonts();
   if (nothingStored()) return checkAddress();
-  // A session may be stored: fetch the navigator's and the home screens' code while it is read.
+  // A session may be stored: fetch the navigator's and the home screens' code while it is read,
+  // and in a browser opened on "/" the home's answers as soon as the session is back.
   preloadNavigator();
   preloadScreen('Home');
   preloadScreen('AdminHome');
-  return main();
+  const stop = askHomeAhead(opensOnHome);
+  return main().then((outcome) => {
+    stop();
+    return outcome;
+  });
+}
+
+/** Whether this start opens on the session's home: in a browser, at "/" (a phone: not asked). */
+function opensOnHome(): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname === '/';
 }
 
 /**
@@ -93,7 +104,9 @@ export default function App({ starting }: { starting?: Outcome | Promise<Outcome
     if (!(begun instanceof Promise)) return;
     let live = true;
     void begun.then((failure) => {
-      if (live) setStartup({ done: true, failure });
+      // The first screen's render is a transition, done in slices between which the page
+      // stays free (the navigator, the top bar and the home's first drawing are large).
+      if (live) startTransition(() => setStartup({ done: true, failure }));
     });
     return () => {
       live = false;
