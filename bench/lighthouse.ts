@@ -1,7 +1,10 @@
 // Lighthouse's scores of the web app as the local service serves it, against a bare Expo page
 // (a headline, nothing else) served the same way.
 //
-//   npm run bench:lighthouse     (npx tsx bench/lighthouse.ts [--runs 3])
+//   npm run bench:lighthouse     (npx tsx bench/lighthouse.ts [--runs 3] [--only home])
+//
+// `--only sign-in`, `--only home` or `--only bare` audits that page alone (all three by default);
+// `--save DIR` keeps each run's whole report there (DIR/home-1.json …), to read where the time went.
 //
 // 1. fetches Lighthouse 12.2.3 into .cache/lighthouse on first use (not a dependency of the
 //    project: 13 wants Node 22); it drives Debian's Chromium through the puppeteer-core it ships,
@@ -13,8 +16,7 @@
 //    (the demo customer signs in on the page first, then Lighthouse loads "/" with that
 //    session kept) and the bare page; mobile, Lighthouse's simulated throttling, a fresh
 //    browser each time,
-// 4. prints the medians of the runs: the four category scores and the main metrics (each
-//    run's whole report is kept in .cache/bench/lighthouse/reports).
+// 4. prints the medians of the runs: the four category scores and the main metrics.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,6 +35,13 @@ const toolDir = path.join(root, '.cache', 'lighthouse');
 
 const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 3;
+const ONLY = { 'sign-in': 'sign-in', home: 'customer home', bare: 'bare page' } as const;
+const onlyArg = argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : undefined;
+if (onlyArg !== undefined && !(onlyArg in ONLY))
+  throw new Error(`--only takes one of: ${Object.keys(ONLY).join(', ')}.`);
+const saveArg = argv.includes('--save') ? argv[argv.indexOf('--save') + 1] : undefined;
+const saveDir = saveArg === undefined ? undefined : path.resolve(saveArg);
+const only = onlyArg === undefined ? undefined : ONLY[onlyArg as keyof typeof ONLY];
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = {
@@ -143,6 +152,7 @@ async function main(): Promise<void> {
     };
     for (let run = 1; run <= runs; run++) {
       for (const target of Object.keys(results) as Target[]) {
+        if (only !== undefined && target !== only) continue;
         for (let attempt = 1; attempt <= 2; attempt++) {
           const browser = await puppeteer.launch({
             executablePath: chromium,
@@ -194,13 +204,13 @@ async function main(): Promise<void> {
               continue;
             }
             const audit = summary(result.lhr);
+            if (saveDir !== undefined) {
+              fs.mkdirSync(saveDir, { recursive: true });
+              const short = Object.keys(ONLY).find((k) => ONLY[k as keyof typeof ONLY] === target);
+              const name = `${short}-${run}.json`;
+              fs.writeFileSync(path.join(saveDir, name), JSON.stringify(result.lhr));
+            }
             results[target].push(audit);
-            // The whole report, to look into (Lighthouse's viewer opens it).
-            fs.mkdirSync(path.join(work, 'reports'), { recursive: true });
-            fs.writeFileSync(
-              path.join(work, 'reports', `${target.replace(/ /g, '-')}-${run}.json`),
-              JSON.stringify(result.lhr),
-            );
             console.log(
               `  run ${run} ${target.padEnd(13)} ${CATEGORIES.map((c) => audit.scores[c]).join(' / ')}` +
                 `  TBT ${Math.round(audit.metrics.TBT)} ms, LCP ${Math.round(audit.metrics.LCP)} ms`,
@@ -234,6 +244,7 @@ async function main(): Promise<void> {
     );
     console.log(row(Array(11).fill('---')));
     for (const [target, audits] of Object.entries(results)) {
+      if (audits.length === 0) continue;
       const m = (f: (a: Audit) => number) => median(audits.map(f));
       const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
       console.log(
@@ -252,6 +263,7 @@ async function main(): Promise<void> {
     const failing = new Set(Object.values(results).flatMap((a) => a.flatMap((x) => x.failing)));
     console.log(`\nAudits not passed (accessibility, best practices, SEO):`);
     for (const [target, audits] of Object.entries(results)) {
+      if (audits.length === 0) continue;
       const names = [...new Set(audits.flatMap((a) => a.failing))];
       console.log(`  ${target}: ${names.length ? names.join(', ') : 'none'}`);
     }

@@ -8,7 +8,7 @@
 // with the very first render.
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTypefacesSettled } from './fonts';
@@ -52,7 +52,9 @@ export default function App({ starting }: { starting?: Outcome | Promise<Outcome
     if (!(begun instanceof Promise)) return;
     let live = true;
     void begun.then((failure) => {
-      if (live) setStartup({ done: true, failure });
+      // The first screen's render is a transition, done in slices between which the page
+      // stays free (the navigator, the top bar and the home's first drawing are large).
+      if (live) startTransition(() => setStartup({ done: true, failure }));
     });
     return () => {
       live = false;

@@ -1,7 +1,10 @@
 // What the app does first, before anything is drawn: it checks the service address it was
 // built with, starts the typefaces and reads the stored session. In a browser this runs in the
 // entry script's first moments, before React and the screens are set up (src/start.web.ts).
+import { Platform } from 'react-native';
+
 import { Api, apiBaseUrl, nothingStored } from './api';
+import { askHomeAhead } from './data/ahead';
 import { errorText } from './api/errors';
 import { startLoadingFonts } from './fonts';
 
@@ -39,7 +42,8 @@ export async function main(): Promise<Outcome> {
 export function beginStartup(): Outcome | Promise<Outcome> {
   startLoadingFonts();
   if (nothingStored()) return checkAddress();
-  // A session may be stored: fetch the navigator's and the home screens' code while it is read.
+  // A session may be stored: fetch the navigator's and the home screens' code while it is read,
+  // and in a browser opened on "/" the home's answers as soon as the session is back.
   // (Required here, not imported: a visit with nothing stored sets these modules up later, with
   // the first screen, rather than in the entry script's first moments.)
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -51,5 +55,14 @@ export function beginStartup(): Outcome | Promise<Outcome> {
   preloadNavigator();
   preloadScreen('Home');
   preloadScreen('AdminHome');
-  return main();
+  const stop = askHomeAhead(opensOnHome);
+  return main().then((outcome) => {
+    stop();
+    return outcome;
+  });
+}
+
+/** Whether this start opens on the session's home: in a browser, at "/" (a phone: not asked). */
+function opensOnHome(): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname === '/';
 }

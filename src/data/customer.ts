@@ -3,21 +3,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 
 import { Api, type OrderRequest } from '../api';
-import type { CustomerStats, Order } from '../models';
+import type { Order } from '../models';
+import { loadCustomerHome } from './ahead';
 import { keys } from './keys';
-import { both } from './both';
 import { queryClient, useFailures } from './queryClient';
 
-export interface CustomerHome {
-  readonly stats: CustomerStats;
-  readonly orders: readonly Order[];
-}
-
-async function loadCustomerHome(): Promise<CustomerHome> {
-  const api = Api.instance;
-  const [stats, orders] = await both(api.stats(), api.orders());
-  return { stats, orders };
-}
+export type { CustomerHome } from './ahead';
 
 /**
  * The customer home's answers. Asked for on first show; again when the app returns to the

@@ -3,24 +3,14 @@ import { useIsFocused } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 
 import { Api } from '../api';
-import type { AdminStats, Order } from '../models';
+import { loadStaffHome } from './ahead';
 import { keys } from './keys';
-import { both } from './both';
 import { queryClient, useFailures } from './queryClient';
+
+export type { StaffHome } from './ahead';
 
 /** How often the staff home asks again while it is shown and the app is in front. */
 export const STAFF_REFRESH_MS = 30_000;
-
-export interface StaffHome {
-  readonly stats: AdminStats;
-  readonly queue: readonly Order[];
-}
-
-async function loadStaffHome(): Promise<StaffHome> {
-  const api = Api.instance;
-  const [stats, queue] = await both(api.adminStats(), api.adminQueue());
-  return { stats, queue };
-}
 
 /**
  * The staff home's answers: on first show, every 30 seconds while it is shown and the app

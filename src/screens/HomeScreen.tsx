@@ -5,7 +5,7 @@
  * unpaid order's countdown runs out; it has no timer of its own.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -282,10 +282,14 @@ function Home() {
 
   const home = useCustomerHome((error) => showError(screen, error));
   const { refetch } = home;
-  const orders = home.data?.orders ?? NO_ORDERS;
-  const stats = home.data?.stats ?? null;
-  // Only the first load shows the indicator; a later one runs with the content on view.
-  const loading = home.isPending;
+  // New answers are drawn as a transition: the home's many rows, figures and charts are laid
+  // out in slices between which the page answers, while the last drawing stays on view.
+  const data = useDeferredValue(home.data);
+  const orders = data?.orders ?? NO_ORDERS;
+  const stats = data?.stats ?? null;
+  // Only the first load shows the indicator (until its answers are drawn); a later one runs
+  // with the content on view.
+  const loading = home.isPending || (data === undefined && home.data !== undefined);
   const failed = home.isError;
 
   const load = useCallback(async () => {
