@@ -147,6 +147,21 @@ test('a reload of "/" with a stored session never paints the sign-in screen', as
   }
 });
 
+test('with a stored session the splash shows until the home is drawn, then goes', async () => {
+  const page = await newPage({ serviceWorkers: 'block' });
+  await signIn(page, demo.customer);
+  await page.getByText(/^Hi Ada/).waitFor();
+  const release = await holdEntry(page);
+  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+  const splash = page.locator('#ln-splash');
+  await splash.locator('svg').waitFor();
+  assert.equal(await splash.getAttribute('aria-hidden'), 'true');
+  assert.equal(await page.getByTestId('login-page').isVisible(), false);
+  release();
+  await page.getByText(/^Hi Ada/).waitFor();
+  await splash.waitFor({ state: 'hidden' });
+});
+
 test('"/create-account" renders its own screen from nothing', async () => {
   const page = await newPage();
   await watchSignInPaint(page);

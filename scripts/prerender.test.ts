@@ -56,7 +56,9 @@ function runPage(
     document: {
       hidden,
       readyState: 'loading',
-      documentElement: { classList: { add: (name: string) => classes.add(name) } },
+      documentElement: {
+        classList: { add: (...names: string[]) => names.forEach((name) => classes.add(name)) },
+      },
       addEventListener: (type: string) => listeners.push(type),
       createElement: () => ({ src: '' }),
       body: { appendChild: (element: { src: string }) => appended.push(element.src) },
@@ -70,6 +72,7 @@ function runPage(
   return {
     hydrate: page.__EXPO_ROUTER_HYDRATE__,
     screenHidden: classes.has('ln-fresh'),
+    splashShown: classes.has('ln-starting'),
     presses: Array.isArray(page.__lunaroEarlyInput),
     listeners,
     beforeFrame,
@@ -84,6 +87,10 @@ describe('the page as written by the build', () => {
     expect(html).toContain(`<link rel="preload" as="script" href="${ENTRY}"/>`);
     expect(html).toContain(`${WRITTEN.head}<script>`);
     expect(html).toContain(`<div id="root">${WRITTEN.html}</div>`);
+    // After the root, the splash: the light logo, kept from assistive technology.
+    expect(html).toMatch(
+      /<\/div><div id="ln-splash" aria-hidden="true"><svg [^>]*viewBox="0 0 192 56">[\s\S]*<\/svg><\/div><\/body>/,
+    );
     expect(entryScriptOf(html)).toBe(ENTRY);
     const scripts = inlineScripts(html);
     expect(scripts).toHaveLength(1);
@@ -115,6 +122,8 @@ describe('the page as written by the build', () => {
       const page = runPage(html, address, stored);
       expect(page.hydrate).toBe(hydrates);
       expect(page.screenHidden).toBe(!hydrates);
+      // The splash stands in until the app has drawn the screen it draws itself.
+      expect(page.splashShown).toBe(!hydrates);
       // Presses are noted only on a screen the app will take over.
       expect(page.presses).toBe(hydrates);
       // The entry script starts after the first frame, never before it.

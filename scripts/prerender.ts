@@ -154,7 +154,7 @@ function firstPaintScript(src: string, paths: readonly string[], later: string |
     `var fits=(${signInFits.toString()})(s,location.pathname,${JSON.stringify(paths)},` +
     `${JSON.stringify(STORAGE_SIGNS)});` +
     'w.__EXPO_ROUTER_HYDRATE__=fits;' +
-    'if(!fits){d.documentElement.classList.add("ln-fresh");' +
+    'if(!fits){d.documentElement.classList.add("ln-fresh","ln-starting");' +
     (later === null
       ? ''
       : 'var p=d.createElement("link");p.rel="preload";p.as="script";' +
@@ -195,9 +195,22 @@ function laterScript(outDir: string, entry: string): string | null {
   return name === undefined ? null : `${dir}/${name}`;
 }
 
+/** The element the page shows while the app starts on a screen it draws itself. */
+export const SPLASH_ID = 'ln-splash';
+
+/**
+ * The splash, as on the phones: the light logo on the brand green (the page's own colour),
+ * hidden from assistive technology, which has nothing to read until the first screen is there.
+ */
+function splashMarkup(): string {
+  const logo = fs.readFileSync(path.join(root, 'assets', 'lunaro-logo-light.svg'), 'utf8').trim();
+  return `<div id="${SPLASH_ID}" aria-hidden="true">${logo}</div>`;
+}
+
 /**
  * Writes the first screen (or none) into `outDir`/index.html: its styles in the head, its
- * markup in the root element, the entry script preloaded and started by the inline script;
+ * markup in the root element, the splash after it, the entry script preloaded and started by
+ * the inline script;
  * and the inline script's hash into SCRIPT_HASHES_FILE.
  */
 export function writeFirstScreen(outDir: string, written: Prerendered | null): void {
@@ -222,6 +235,8 @@ export function writeFirstScreen(outDir: string, written: Prerendered | null): v
     if (!html.includes('<div id="root"></div>')) throw new Error(`${file} has no empty root.`);
     html = html.replace('<div id="root"></div>', `<div id="root">${written.html}</div>`);
   }
+  // The splash of a visit whose first screen the app draws itself, until it is drawn.
+  html = html.replace('</body>', `${splashMarkup()}</body>`);
   fs.writeFileSync(file, html);
   writeScriptHashes(outDir);
 }

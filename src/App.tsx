@@ -11,6 +11,7 @@ import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { hideSplash } from './firstPaint';
 import { useTypefacesSettled } from './fonts';
 import { AppFrame } from './navigation/AppFrame';
 import { preloadScreensWhenIdle } from './navigation/lazyScreens';
@@ -64,7 +65,9 @@ export default function App({ starting }: { starting?: Outcome | Promise<Outcome
   const ready = fontsSettled && startup.done;
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(() => {});
+    hideSplash();
   }, [ready]);
 
   return (

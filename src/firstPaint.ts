@@ -150,3 +150,12 @@ export function startFresh(): void {
   document.getElementById('root')?.replaceChildren();
   document.documentElement.classList.remove('ln-fresh');
 }
+
+/**
+ * Takes the page's splash away (shown while the app starts on a screen it draws itself): the
+ * first screen is there. Does nothing where there is none.
+ */
+export function hideSplash(): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.classList.remove('ln-starting');
+}
