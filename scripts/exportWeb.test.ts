@@ -1,5 +1,5 @@
-// The export's entry script opens with the engine's eager-compile hint, once, whatever else the
-// page names; other scripts are left as Metro wrote them.
+// Each script of the export opens with the engine's eager-compile hint, once; other files are
+// left as they were written.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,10 +18,11 @@ function exported(): string {
   );
   fs.writeFileSync(path.join(dir, ENTRY), 'var a=1;\n__r(0);');
   fs.writeFileSync(path.join(dir, LATER), 'var b=2;');
+  fs.writeFileSync(path.join(dir, `${LATER}.map`), '{}');
   return dir;
 }
 
-test('the entry script opens with the hint once; the later script is untouched', () => {
+test('the entry and the later script open with the hint once; their maps are untouched', () => {
   const dir = exported();
   try {
     markEagerCompile(dir);
@@ -29,7 +30,10 @@ test('the entry script opens with the hint once; the later script is untouched',
     expect(fs.readFileSync(path.join(dir, ENTRY), 'utf8')).toBe(
       '//# allFunctionsCalledOnLoad\nvar a=1;\n__r(0);',
     );
-    expect(fs.readFileSync(path.join(dir, LATER), 'utf8')).toBe('var b=2;');
+    expect(fs.readFileSync(path.join(dir, LATER), 'utf8')).toBe(
+      '//# allFunctionsCalledOnLoad\nvar b=2;',
+    );
+    expect(fs.readFileSync(path.join(dir, `${LATER}.map`), 'utf8')).toBe('{}');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -3,7 +3,7 @@
 // which the browser tests use to see React's warnings). One function per stage, run in
 // order by `exportWeb`:
 //   1. exportBundles         Expo's web export: index.html, the hashed scripts, assets, public/
-//   1b. markEagerCompile     the entry script tells the browser's engine to compile all of it
+//   1b. markEagerCompile     each script tells the browser's engine to compile all of it
 //                            while it downloads
 //   2. prerenderFirstScreen  the sign-in screen rendered into index.html, with the page's
 //                            inline script and its hash for the CSP (scripts/prerender.ts)
@@ -98,26 +98,32 @@ export function exportBundles({
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The entry script's file in `outDir`, as the exported index.html names it. */
-function entryScriptFile(outDir: string): string {
+/** The export's scripts in `outDir` (the entry, and those it loads later). */
+function scriptFiles(outDir: string): string[] {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const entry = entryScriptOf(html);
   if (entry === null) throw new Error(`${outDir}/index.html names no entry script.`);
-  return path.join(outDir, ...entry.split('/').filter(Boolean));
+  const folder = path.dirname(path.join(outDir, ...entry.split('/').filter(Boolean)));
+  return fs
+    .readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(folder, name));
 }
 
 /**
- * Stage 1b: the entry script opens with V8's eager-compile hint. Chromium then compiles the
- * whole script on a background thread while it streams in, instead of each function on the
- * page's main thread the first time it runs: nearly all of them run before the sign-in screen
- * answers its first press, and compiling them one by one then kept the page busy. The file
- * keeps its name (its hash stands for Metro's output, from which this one follows). Run again,
- * it leaves a marked file as it is.
+ * Stage 1b: each script opens with V8's eager-compile hint. Chromium then compiles the whole
+ * script on a background thread while it streams in, instead of each function on the page's
+ * main thread the first time it runs: nearly all of the entry's run before the sign-in screen
+ * answers its first press, and most of the later script's while the first screen after
+ * sign-in is drawn; compiling them one by one then kept the page busy. The files keep their
+ * names (a hash stands for Metro's output, from which this one follows). Run again, it leaves
+ * a marked file as it is.
  */
 export function markEagerCompile(outDir: string): void {
-  const file = entryScriptFile(outDir);
-  const code = fs.readFileSync(file, 'utf8');
-  if (!code.startsWith(EAGER_COMPILE_HINT)) fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
+  for (const file of scriptFiles(outDir)) {
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
+  }
 }
 
 /**

@@ -84,7 +84,8 @@ describe('the page as written by the build', () => {
   it('holds the screen, its styles and one inline script, listed by its hash for the policy', () => {
     const { html, hashes } = exportWith(WRITTEN);
     expect(html).not.toContain(`<script src="${ENTRY}" defer>`);
-    expect(html).toContain(`<link rel="preload" as="script" href="${ENTRY}"/>`);
+    // Not preloaded: the inline script asks for it once the page has painted.
+    expect(html).not.toContain(`href="${ENTRY}"`);
     expect(html).toContain(`${WRITTEN.head}<script>`);
     expect(html).toContain(`<div id="root">${WRITTEN.html}</div>`);
     // After the root, the splash: the light logo, kept from assistive technology.

@@ -178,12 +178,14 @@ function scriptHash(script: string): string {
 /** The entry script as Expo's export names it in index.html. */
 const EXPORTED_ENTRY = /<script src="([^"]+)" defer><\/script>/;
 
-/** The preload of the entry script, which the page's inline script then starts. */
-const ENTRY_PRELOAD = /<link rel="preload" as="script" href="([^"]+)"\/>/;
+/** The entry script as the page's inline script starts it, once the page has painted. */
+const STARTED_ENTRY = /e\.src=("[^"]+")/;
 
-/** The entry script's address in a page of the export, written (preloaded) or not yet. */
+/** The entry script's address in a page of the export, written or not yet. */
 export function entryScriptOf(html: string): string | null {
-  return (ENTRY_PRELOAD.exec(html) ?? EXPORTED_ENTRY.exec(html))?.[1] ?? null;
+  const started = STARTED_ENTRY.exec(html);
+  if (started) return JSON.parse(started[1]) as string;
+  return EXPORTED_ENTRY.exec(html)?.[1] ?? null;
 }
 
 /** The address of the script of the screens past sign-in (navigation/rest.ts), if there is one. */
@@ -209,8 +211,8 @@ function splashMarkup(): string {
 
 /**
  * Writes the first screen (or none) into `outDir`/index.html: its styles in the head, its
- * markup in the root element, the splash after it, the entry script preloaded and started by
- * the inline script;
+ * markup in the root element, the splash after it, the entry script started by the inline
+ * script once the page has painted;
  * and the inline script's hash into SCRIPT_HASHES_FILE.
  */
 export function writeFirstScreen(outDir: string, written: Prerendered | null): void {
@@ -226,10 +228,9 @@ export function writeFirstScreen(outDir: string, written: Prerendered | null): v
   const src = entry[1];
   const script = firstPaintScript(src, written ? SIGN_IN_PATHS : [], laterScript(outDir, src));
   html = html.replace(entry[0], '');
-  const head =
-    `<link rel="preload" as="script" href="${src}"/>` +
-    (written?.head ?? '') +
-    `<script>${script}</script>`;
+  // The entry script is asked for only once the page has painted (the inline script starts it
+  // then), not preloaded: until that first paint the line is the page's and its typefaces'.
+  const head = (written?.head ?? '') + `<script>${script}</script>`;
   html = html.replace('</head>', `${head}</head>`);
   if (written) {
     if (!html.includes('<div id="root"></div>')) throw new Error(`${file} has no empty root.`);
