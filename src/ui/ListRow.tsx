@@ -36,20 +36,15 @@ export function ListRow({
   const [alignToTop, setAlignToTop] = useState(false);
   const onDescriptionLayout = ({ nativeEvent }: NativeSyntheticEvent<TextLayoutEventData>) =>
     setAlignToTop(nativeEvent.lines.length >= 2);
-  const side: ViewStyle = {
-    alignSelf: alignToTop ? 'flex-start' : 'center',
-    ...(description === undefined ? { marginVertical: 0 } : null),
-  };
+  // One of the sheet's styles, not an object made for each row and each drawing.
+  const side = alignToTop ? styles.sideTop : styles.sideCentre;
+  const flush = description === undefined ? styles.flush : null;
   return (
     <View style={[styles.container, style]}>
       <View style={styles.row}>
-        {left !== undefined ? <View style={[styles.left, side]}>{left}</View> : null}
+        {left !== undefined ? <View style={[styles.left, side, flush]}>{left}</View> : null}
         <View style={styles.content}>
-          <Text
-            selectable={false}
-            numberOfLines={1}
-            style={[styles.title, { color: color.onSurface }, titleStyle]}
-          >
+          <Text selectable={false} numberOfLines={1} style={[styles.title, titleStyle]}>
             {title}
           </Text>
           {description !== undefined ? (
@@ -57,13 +52,13 @@ export function ListRow({
               selectable={false}
               numberOfLines={2}
               onTextLayout={onDescriptionLayout}
-              style={[styles.description, { color: color.onSurfaceVariant }, descriptionStyle]}
+              style={[styles.description, descriptionStyle]}
             >
               {description}
             </Text>
           ) : null}
         </View>
-        {right !== undefined ? <View style={[styles.right, side]}>{right}</View> : null}
+        {right !== undefined ? <View style={[styles.right, side, flush]}>{right}</View> : null}
       </View>
     </View>
   );
@@ -75,6 +70,9 @@ const styles = StyleSheet.create({
   left: { marginLeft: 16, marginRight: 0 },
   right: { marginLeft: 16, marginRight: 0 },
   content: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
-  title: { fontSize: 16 },
-  description: { fontSize: 14 },
+  sideCentre: { alignSelf: 'center' },
+  sideTop: { alignSelf: 'flex-start' },
+  flush: { marginVertical: 0 },
+  title: { fontSize: 16, color: color.onSurface },
+  description: { fontSize: 14, color: color.onSurfaceVariant },
 });

@@ -35,7 +35,7 @@ export function MonthlyBars({ labels, values }: MonthlyBarsProps) {
 
   return (
     <View
-      style={{ width: '100%', height: HEIGHT }}
+      style={styles.frame}
       {...(measured as object)}
       accessible
       role="img"
@@ -66,18 +66,16 @@ export function MonthlyBars({ labels, values }: MonthlyBarsProps) {
             <AxisLabel
               key={i}
               variant="note"
-              style={{
-                top: PLOT_HEIGHT,
-                height: LABELS_HEIGHT,
-                left: c - width / shown.length / 2,
-                width: width / shown.length,
-              }}
+              style={[
+                styles.month,
+                { left: c - width / shown.length / 2, width: width / shown.length },
+              ]}
             >
               {labels[i] ?? ''}
             </AxisLabel>
           ))}
           <TouchLayer
-            style={{ position: 'absolute', left: 0, top: 0, width, height: HEIGHT }}
+            style={[styles.touch, { width }]}
             onMove={(x) => setTouched(barAt(centres, BAR_WIDTH, x))}
             onEnd={() => setTouched(null)}
           />
@@ -95,3 +93,11 @@ export function MonthlyBars({ labels, values }: MonthlyBarsProps) {
     </View>
   );
 }
+
+// What every chart of this kind shares; only the places along the width are worked out per
+// drawing.
+const styles = StyleSheet.create({
+  frame: { width: '100%', height: HEIGHT },
+  month: { top: PLOT_HEIGHT, height: LABELS_HEIGHT },
+  touch: { position: 'absolute', left: 0, top: 0, height: HEIGHT },
+});

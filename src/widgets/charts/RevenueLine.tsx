@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { color, type } from '../../ui/tokens';
 import { money, NumberFormatCompact } from '../common/format';
@@ -75,7 +75,7 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
       : [];
 
   return (
-    <View style={{ width: '100%', height: HEIGHT }} {...(measured as object)}>
+    <View style={styles.frame} {...(measured as object)}>
       {width > 0 ? (
         <>
           <Svg width={width} height={HEIGHT}>
@@ -131,7 +131,7 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
               key={`y${value}`}
               variant={LABEL_ROLE}
               align="right"
-              style={{ left: 0, width: LEFT_AXIS - 6, height: LABEL_LINE, top }}
+              style={[styles.leftLabel, { top }]}
             >
               {text}
             </AxisLabel>
@@ -140,19 +140,13 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
             <AxisLabel
               key={`x${x}`}
               variant={LABEL_ROLE}
-              style={{ top: PLOT_HEIGHT, height: BOTTOM_AXIS, width: boxWidth, left }}
+              style={[styles.bottomLabel, { width: boxWidth, left }]}
             >
               {text}
             </AxisLabel>
           ))}
           <TouchLayer
-            style={{
-              position: 'absolute',
-              left: LEFT_AXIS,
-              top: 0,
-              width: plotWidth,
-              height: HEIGHT,
-            }}
+            style={[styles.touch, { width: plotWidth }]}
             onMove={(x) => setTouched(nearestPoint(xs, x, TOUCH_RADIUS))}
             onEnd={() => setTouched(null)}
           />
@@ -170,3 +164,12 @@ export function RevenueLine({ labels, values }: RevenueLineProps) {
     </View>
   );
 }
+
+// What every chart of this kind shares; only the places along the width are worked out per
+// drawing.
+const styles = StyleSheet.create({
+  frame: { width: '100%', height: HEIGHT },
+  leftLabel: { left: 0, width: LEFT_AXIS - 6, height: LABEL_LINE },
+  bottomLabel: { top: PLOT_HEIGHT, height: BOTTOM_AXIS },
+  touch: { position: 'absolute', left: LEFT_AXIS, top: 0, height: HEIGHT },
+});

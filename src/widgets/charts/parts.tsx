@@ -138,7 +138,11 @@ export function AxisLabel({
 }) {
   return (
     <View pointerEvents="none" style={[styles.labelBox, style]}>
-      <Text numberOfLines={1} variant={variant} style={{ color: color.muted, textAlign: align }}>
+      <Text
+        numberOfLines={1}
+        variant={variant}
+        style={align === 'right' ? styles.labelRight : styles.labelCentre}
+      >
         {children}
       </Text>
     </View>
@@ -162,4 +166,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     justifyContent: 'center',
   },
+  labelCentre: { color: color.muted, textAlign: 'center' },
+  labelRight: { color: color.muted, textAlign: 'right' },
 });

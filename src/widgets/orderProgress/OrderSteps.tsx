@@ -33,10 +33,7 @@ function Dot({ state }: { state: DotState }) {
   if (state === 'done') {
     return (
       // The check is white on the green's readable shade (4.5:1 and more).
-      <View
-        testID="step-dot-done"
-        style={[styles.dot, { backgroundColor: tone.primary.container }]}
-      >
+      <View testID="step-dot-done" style={[styles.dot, styles.dotDone]}>
         <Svg width={14} height={14} viewBox="0 0 14 14">
           <Path
             d="M2.5 7.4L5.6 10.4L11.5 3.9"
@@ -105,5 +102,6 @@ const styles = StyleSheet.create({
   column: { gap: space.m },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   dot: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  dotDone: { backgroundColor: tone.primary.container },
   label: { flex: 1 },
 });
