@@ -38,8 +38,6 @@ export function LunaroApp({ initialRoute }: { initialRoute?: AppRoute }) {
   return <AppFrame initialRoute={initialRoute} />;
 }
 
-export { beginStartup, checkAddress, main, type Outcome } from './startup';
-
 type Startup = { done: false } | { done: true; failure: Outcome };
 
 export default function App({ starting }: { starting?: Outcome | Promise<Outcome> }) {
